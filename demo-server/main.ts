@@ -1,0 +1,15 @@
+import { startDemoServer } from './server';
+
+// Usage: tsx demo-server/main.ts [--port P] [--static DIR]
+// The bases listen on P+1 (gateway), P+2 (second service) and P+3 (file server).
+const args = process.argv.slice(2);
+const value = (flag: string) => {
+  const i = args.indexOf(flag);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const appPort = Number(value('--port') ?? process.env['APP_PORT'] ?? 8100);
+
+startDemoServer({ appPort, staticDir: value('--static'), host: value('--host') }).catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,12 @@
+import { Router } from '../core';
+import { registerAuth } from './auth';
+
+export interface RouteContext {
+  /** Files served under /wwwroot/ by relative path. */
+  files: Map<string, { type: string; data: Buffer }>;
+}
+
+/** Every area's endpoints; each area file adds its own. */
+export function registerRoutes(router: Router, ctx: RouteContext) {
+  registerAuth(router, ctx);
+}

@@ -1,0 +1,46 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { chevronBack } from 'ionicons/icons';
+import { config as rxConfig } from 'rxjs';
+import { StorageService } from '../providers/storage.service';
+import { PICTURE_SOURCE } from '../platform/picture/picture-source';
+import { BrowserPictureSource } from '../platform/picture/browser-picture-source';
+import { PhonePictureSource } from '../platform/picture/phone-picture-source';
+import { PreferencesStore } from '../platform/storage/preferences-store';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    provideIonicAngular({
+      mode: 'ios',
+      backButtonText: '',
+      backButtonIcon: chevronBack,
+      swipeBackEnabled: false,
+    }),
+    {
+      provide: PICTURE_SOURCE,
+      useFactory: () => (Capacitor.isNativePlatform() ? new PhonePictureSource() : new BrowserPictureSource()),
+    },
+    provideAppInitializer(async () => {
+      // A failed request's stream error that no page handles goes to the app-wide handler.
+      const errors = inject(ErrorHandler);
+      rxConfig.onUnhandledError = (err) => errors.handleError(err);
+      if (Capacitor.isNativePlatform()) {
+        const store = new PreferencesStore();
+        await store.load();
+        inject(StorageService).useStores(store);
+      }
+    }),
+  ],
+};

@@ -1,0 +1,86 @@
+import { Component, AfterViewInit, ViewChild, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { IonApp, IonContent, IonFooter, IonItem, IonLabel, IonList, IonMenu } from '@ionic/angular';
+import { CURRENT_USER_INFO, DEFAULT_AVATAR, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
+import { GlobalData } from '../providers/global-data';
+import { StorageService } from '../providers/storage.service';
+import { NavService } from './nav.service';
+
+/** The root: one navigation stack and the two side menus. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  imports: [IonApp, IonNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly storage = inject(StorageService);
+  private readonly globalData = inject(GlobalData);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavService);
+
+  @ViewChild(IonNav) private ionNav?: IonNav;
+
+  readonly avatar = DEFAULT_AVATAR;
+  readonly farmerMenu = SideMenus[0];
+  readonly coopMenu = SideMenus[1];
+  rootPage = '';
+  userId: unknown = null;
+  userInfo: Record<string, any> | null = null;
+
+  constructor() {
+    this.userInfo = this.readUser();
+  }
+
+  ngAfterViewInit() {
+    if (this.ionNav) this.nav.attach(this.ionNav);
+    this.platform.ready().then(() => this.start());
+  }
+
+  private async start() {
+    if (Capacitor.isNativePlatform()) {
+      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+      await SplashScreen.hide().catch(() => undefined);
+    }
+    this.userId = this.storage.read(USER_ID);
+    this.userInfo = this.readUser();
+    // An identifier without a user record counts as logged out: the home page has no user to ask for.
+    if (this.userId && this.userInfo) {
+      this.globalData.set(CURRENT_USER_INFO, this.userInfo);
+      this.rootPage = 'userHomePage';
+    } else {
+      this.rootPage = 'FirstPage';
+    }
+    await this.nav.resetTo(this.rootPage);
+  }
+
+  private readUser(): Record<string, any> | null {
+    const user = this.storage.read(USER_INFO);
+    return user && typeof user === 'object' ? user : null;
+  }
+
+  /** Customer managers get their own menu. */
+  get isOperator(): boolean {
+    return String(this.userInfo?.['usertype']) === '0';
+  }
+
+  refreshUser() {
+    this.userInfo = this.readUser();
+  }
+
+  async openPage(name: string) {
+    await this.nav.push(name);
+    await this.menu.close();
+  }
+
+  async logout() {
+    await this.menu.close();
+    this.storage.remove(USER_ID);
+    this.storage.remove(USER_INFO);
+    await this.nav.resetTo('userLoginPage');
+  }
+}

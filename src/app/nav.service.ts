@@ -1,0 +1,63 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { findEntry } from './registry';
+
+/** The part of the navigation stack element the service drives. */
+export interface NavHost {
+  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** One navigation stack, pages opened by registered name. */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private host?: NavHost;
+  private readonly zone = inject(NgZone);
+  /** Names asked for, newest last (read by tests and diagnostics). */
+  readonly requested: string[] = [];
+
+  constructor() {
+    // Development and test builds expose the stack's history to the browser tests.
+    if (!environment.production) (globalThis as Record<string, unknown>)['__lwNav'] = this;
+    inject(Platform).backButton.subscribeWithPriority(0, async () => {
+      if (this.host && (await this.host.canGoBack())) await this.host.pop();
+      else App.exitApp().catch(() => undefined);
+    });
+  }
+
+  attach(host: NavHost) {
+    this.host = host;
+  }
+
+  /** Opens a new page of that name on top, also when one is already on the stack. */
+  async push(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !this.host) return false;
+    return this.zone.run(() => this.host!.push(component, params));
+  }
+
+  async pop(): Promise<boolean> {
+    return this.host ? this.host.pop() : false;
+  }
+
+  /** Leaves only the named page on the stack (logout, end of a password reset). */
+  async resetTo(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await this.resolve(name);
+    if (!component || !this.host) return false;
+    return this.zone.run(() => this.host!.setRoot(component, params));
+  }
+
+  async resolve(name: string) {
+    this.requested.push(name);
+    const entry = findEntry(name);
+    if (!entry) {
+      console.warn(`no page registered as ${name}`);
+      return undefined;
+    }
+    return entry.load();
+  }
+}

@@ -1,0 +1,80 @@
+import { PictureCancelled, PictureSource } from './picture-source';
+
+/** Draws an image file to a canvas of the given width and gives JPEG data. */
+export async function fileToJpegBase64(file: Blob, targetWidth: number, quality: number): Promise<string> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = await loadImage(url);
+    const width = Math.min(targetWidth, img.naturalWidth || targetWidth);
+    const scale = width / (img.naturalWidth || width);
+    const height = Math.max(1, Math.round((img.naturalHeight || width) * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width));
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const dataUrl = canvas.toDataURL('image/jpeg', quality / 100);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('not a picture'));
+    img.src = url;
+  });
+}
+
+/** Asks the user for files through a hidden file input; rejects with PictureCancelled on cancel. */
+function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      input.remove();
+      files.length ? resolve(files) : reject(new PictureCancelled());
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject(new PictureCancelled());
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Browser stand-in: a file picker whose picture is redrawn as JPEG. */
+export class BrowserPictureSource implements PictureSource {
+  async getPicture(options: { source: 'camera' | 'library'; quality: number; targetWidth: number }): Promise<string> {
+    const [file] = await pickFiles(false, options.source === 'camera');
+    return fileToJpegBase64(file, options.targetWidth, options.quality);
+  }
+
+  async getMultiplePictures(options: { maximumImagesCount?: number; width?: number; quality?: number; outputType?: number }) {
+    const files = (await pickFiles(true, false)).slice(0, options.maximumImagesCount ?? 6);
+    if (options.outputType === 1) return files.map((f) => URL.createObjectURL(f));
+    return Promise.all(
+      files.map(async (f) => 'data:image/jpeg;base64,' + (await fileToJpegBase64(f, options.width ?? 200, options.quality ?? 94))),
+    );
+  }
+
+  async readAsDataUrl(path: string): Promise<string> {
+    const blob = await (await fetch(path)).blob();
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AlertService } from './alert.service';
+import { APP_SERVE_URL } from './constants';
+import { NativeService } from './native.service';
+import { Utils } from './utils';
+
+/** Every reply of the app's servers. */
+export interface ReplyEnvelope<T = any> {
+  StatusCode?: number | string;
+  Message?: string;
+  Entity?: ReplyEntity<T> | string | unknown[] | null;
+}
+
+export interface ReplyEntity<T = any> {
+  Code?: number | string;
+  Message?: string;
+  Data?: T;
+}
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type ParamMap = Record<string, ParamValue>;
+
+export const GET_CONTENT_TYPE = 'application/json;charset=UTF-8;application/x-www-form-urlencoded;charset=UTF-8';
+export const NETWORK_FAILURE = '网络不通畅、请稍后再试';
+
+/** Whether a code (number or text) counts as success: missing, 0 or 200. */
+export function codePasses(code: unknown): boolean {
+  if (code === undefined || code === null) return true;
+  const n = Number(code);
+  return n === 0 || n === 200;
+}
+
+/** Whether a code equals 200, as number or text. */
+export function isCode200(code: unknown): boolean {
+  return code !== null && code !== undefined && code !== '' && Number(code) === 200;
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type EnvelopeVerdict = { ok: true } | { ok: false; message: string };
+
+/** The reply-envelope checks, in order. */
+export function checkEnvelope(body: unknown): EnvelopeVerdict {
+  if (body === undefined || body === null || body === false || body === 0 || body === '') {
+    return { ok: false, message: NETWORK_FAILURE };
+  }
+  if (!isRecord(body)) return { ok: true };
+  if (!codePasses(body['StatusCode'])) return { ok: false, message: textOf(body['Message']) };
+  const entity = body['Entity'];
+  if (isRecord(entity) && !codePasses(entity['Code'])) return { ok: false, message: textOf(entity['Message']) };
+  return { ok: true };
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function encodeValue(value: ParamValue): string {
+  if (value === null) return 'null';
+  if (value === undefined) return '';
+  return encodeURIComponent(String(value));
+}
+
+/** The query text of a GET, in the record's field order. */
+export function buildQuery(paramMap?: ParamMap | null): string {
+  if (!paramMap) return '';
+  return Object.keys(paramMap)
+    .map((key) => `${encodeURIComponent(key)}=${encodeValue(paramMap[key])}`)
+    .join('&');
+}
+
+/** The server's address for a request. */
+export function requestUrl(reqUrl: string): string {
+  return Utils.FormatUrl(reqUrl.startsWith('http') ? reqUrl : APP_SERVE_URL + reqUrl);
+}
+
+/** The app's only road to the server. */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly native = inject(NativeService);
+  private readonly alert = inject(AlertService);
+
+  buildRequestOptions(paramMap?: ParamMap | null) {
+    return { query: buildQuery(paramMap), headers: new HttpHeaders({ 'Content-Type': GET_CONTENT_TYPE }) };
+  }
+
+  httpGet<T = ReplyEnvelope>(reqUrl: string, paramMap: ParamMap | null = {}, showLoading = true): Observable<T> {
+    const { query, headers } = this.buildRequestOptions(paramMap);
+    let url = requestUrl(reqUrl);
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+    return this.send<T>(showLoading, () => this.http.get(url, { headers, responseType: 'text' }));
+  }
+
+  httpPost<T = ReplyEnvelope>(reqUrl: string, paramMap: unknown = {}, showLoading = true): Observable<T> {
+    const url = requestUrl(reqUrl);
+    return this.send<T>(showLoading, () => this.http.post(url, paramMap ?? {}, { responseType: 'text' }));
+  }
+
+  /** Submits fields as a hidden form in a new window. */
+  httpExportPost(reqUrl: string, paramMap: Record<string, ParamValue> = {}): void {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = requestUrl(reqUrl);
+    form.target = '_blank';
+    form.style.display = 'none';
+    for (const [name, value] of Object.entries(paramMap)) {
+      const input = document.createElement('input');
+      input.type = 'hidden';
+      input.name = name;
+      input.value = value === null || value === undefined ? '' : String(value);
+      form.appendChild(input);
+    }
+    document.body.appendChild(form);
+    form.submit();
+    form.remove();
+  }
+
+  /** A form-encoded POST whose every reply is handed on without the envelope checks. */
+  postBinaryData<T = unknown>(reqUrl: string, paramMap: ParamMap = {}): Observable<T> {
+    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
+    return this.http.post<T>(requestUrl(reqUrl), buildQuery(paramMap), { headers });
+  }
+
+  private send<T>(showLoading: boolean, request: () => Observable<string>): Observable<T> {
+    if (showLoading) this.native.showLoading();
+    return new Observable<T>((subscriber) => {
+      const sub = request().subscribe({
+        next: (text) => {
+          let body: unknown;
+          try {
+            body = text === null || text === '' ? null : JSON.parse(text);
+          } catch (err) {
+            this.transportFailure(subscriber, err);
+            return;
+          }
+          this.native.hideLoading();
+          const verdict = checkEnvelope(body);
+          if (verdict.ok) subscriber.next(body as T);
+          else this.alert.presentToast(verdict.message);
+          // Ends either way, so a page can tell that its request is over.
+          subscriber.complete();
+        },
+        error: (err) => this.transportFailure(subscriber, err),
+      });
+      return () => sub.unsubscribe();
+    });
+  }
+
+  private transportFailure(subscriber: { error(e: unknown): void }, err: unknown) {
+    // Toast first, then close the indicator, then fail the stream.
+    this.alert.presentToast(NETWORK_FAILURE);
+    this.native.hideLoading();
+    subscriber.error(err);
+  }
+}

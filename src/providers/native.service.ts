@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
+import { GlobalData } from './global-data';
+import { MultiplePictureOptions, PICTURE_SOURCE, PictureOptions } from '../platform/picture/picture-source';
+
+export const LOADING_TIMEOUT_MS = 15000;
+
+interface Opening {
+  id: number;
+  element?: HTMLIonLoadingElement;
+  ready: Promise<void>;
+}
+
+/** The shared loading indicator, pictures and the services' console log. */
+@Injectable({ providedIn: 'root' })
+export class NativeService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly globalData = inject(GlobalData);
+  private readonly pictures = inject(PICTURE_SOURCE);
+
+  loadingIsOpen = false;
+  loading?: HTMLIonLoadingElement;
+  private opening?: Opening;
+  private seq = 0;
+
+  showLoading(content = ''): void {
+    if (!this.globalData.showLoading || this.loadingIsOpen) return;
+    this.loadingIsOpen = true;
+    const opening: Opening = { id: ++this.seq, ready: Promise.resolve() };
+    this.opening = opening;
+    opening.ready = this.loadingCtrl
+      .create({ message: content || undefined })
+      .then(async (element) => {
+        opening.element = element;
+        if (this.opening !== opening) return;
+        this.loading = element;
+        await element.present();
+        // Closed while it was still opening: close it now that it can be.
+        if (this.opening !== opening) await element.dismiss();
+      })
+      .catch((e) => this.log('showLoading:' + e));
+    setTimeout(() => {
+      if (this.opening === opening) this.close();
+    }, LOADING_TIMEOUT_MS);
+  }
+
+  hideLoading(): void {
+    if (!this.globalData.showLoading) this.globalData.showLoading = true;
+    this.close();
+  }
+
+  private close() {
+    const opening = this.opening;
+    this.opening = undefined;
+    this.loadingIsOpen = false;
+    if (opening) opening.ready.then(() => opening.element?.dismiss()).catch(() => undefined);
+  }
+
+  getPicture(options: PictureOptions = {}): Observable<string> {
+    const merged = {
+      source: 'camera' as const,
+      quality: QUALITY_SIZE,
+      targetWidth: 800,
+      saveToPhotoAlbum: false,
+      correctOrientation: true,
+      ...options,
+    };
+    return new Observable<string>((subscriber) => {
+      this.pictures.getPicture(merged).then(
+        (base64) => subscriber.next(base64),
+        (err) => {
+          if (isCancel(err)) return;
+          this.log('getPicture:' + describe(err));
+        },
+      );
+    });
+  }
+
+  getPictureByCamera(options: PictureOptions = {}) {
+    return this.getPicture({ ...options, source: 'camera' });
+  }
+
+  getPictureByPhotoLibrary(options: PictureOptions = {}) {
+    return this.getPicture({ ...options, source: 'library' });
+  }
+
+  getMultiplePicture(options: MultiplePictureOptions = {}): Observable<string[]> {
+    const merged = { maximumImagesCount: 6, width: IMAGE_SIZE, height: IMAGE_SIZE, quality: QUALITY_SIZE, ...options };
+    return new Observable<string[]>((subscriber) => {
+      this.pictures.getMultiplePictures({ ...merged, outputType: 1 }).then(
+        async (paths) => {
+          if (merged.outputType === 1) return subscriber.next(paths);
+          const read: string[] = [];
+          for (const path of paths) {
+            this.convertImgToBase64(path).subscribe((data) => {
+              read.push(data);
+              if (read.length === paths.length) subscriber.next(read);
+            });
+          }
+        },
+        (err) => {
+          if (!isCancel(err)) this.log('getMultiplePicture:' + describe(err));
+        },
+      );
+    });
+  }
+
+  convertImgToBase64(path: string): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      this.pictures.readAsDataUrl(path).then(
+        (data) => subscriber.next(data),
+        (err) => this.log('convertImgToBase64:' + describe(err)),
+      );
+    });
+  }
+
+  log(info: unknown): void {
+    console.log('%cNativeService/' + info, 'color:#C41A16');
+  }
+
+  isMobile(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+  isAndroid(): boolean {
+    return this.isMobile() && Capacitor.getPlatform() === 'android';
+  }
+  isIos(): boolean {
+    return this.isMobile() && Capacitor.getPlatform() === 'ios';
+  }
+
+  async showToast(message = '操作完成', duration = 2000): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, position: 'middle' });
+    await toast.present();
+  }
+}
+
+function isCancel(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | undefined;
+  if (e && (e.code === 20 || e.code === '20')) return true;
+  return describe(err).toLowerCase().includes('cancel');
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  try {
+    return JSON.stringify(err);
+  } catch {
+    return String(err);
+  }
+}
