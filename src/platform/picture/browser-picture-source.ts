@@ -42,7 +42,8 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[]> {
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []);
       input.remove();
-      files.length ? resolve(files) : reject(new PictureCancelled());
+      if (files.length) resolve(files);
+      else reject(new PictureCancelled());
     });
     input.addEventListener('cancel', () => {
       input.remove();
