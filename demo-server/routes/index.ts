@@ -1,4 +1,5 @@
 import { Router } from '../core';
+import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
 
 export interface RouteContext {
@@ -9,4 +10,5 @@ export interface RouteContext {
 /** Every area's endpoints; each area file adds its own. */
 export function registerRoutes(router: Router, ctx: RouteContext) {
   registerAuth(router, ctx);
+  registerAccounts(router, ctx);
 }
