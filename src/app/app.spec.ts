@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../providers/constants';
+import { GlobalData } from '../providers/global-data';
+import { MemoryStore, StorageService } from '../providers/storage.service';
+import { MyApp } from './app';
+import { NavService } from './nav.service';
+
+describe('MyApp start-up', () => {
+  let persistent: MemoryStore;
+  let roots: string[];
+  let pushes: string[];
+  let menuClosed: number;
+
+  function start() {
+    const fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    persistent = new MemoryStore();
+    roots = [];
+    pushes = [];
+    menuClosed = 0;
+    TestBed.configureTestingModule({
+      imports: [MyApp],
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => undefined } } },
+        { provide: MenuController, useValue: { close: async () => menuClosed++ } },
+        {
+          provide: NavService,
+          useValue: {
+            attach: () => undefined,
+            resetTo: async (name: string) => roots.push(name),
+            push: async (name: string) => pushes.push(name),
+          },
+        },
+      ],
+    });
+    TestBed.inject(StorageService).useStores(persistent, new MemoryStore());
+  });
+
+  const user = { objid: 'u1', usertype: '1', cooperativename: '丰收', extra: 'kept' };
+  it.each([
+    ['an identifier and a record', { [USER_ID]: '"u1"', [USER_INFO]: JSON.stringify(user) }, 'userHomePage', user],
+    ['no identifier but a record', { [USER_INFO]: JSON.stringify(user) }, 'FirstPage', undefined],
+    ['an identifier without a record', { [USER_ID]: '"u1"' }, 'FirstPage', undefined],
+    ['an identifier of 0', { [USER_ID]: '0', [USER_INFO]: JSON.stringify(user) }, 'FirstPage', undefined],
+    ['stored texts that are not JSON', { [USER_ID]: 'u1', [USER_INFO]: '{oops' }, 'FirstPage', undefined],
+    ['nothing stored', {}, 'FirstPage', undefined],
+  ])('with %s opens %s', async (_label, stored: Record<string, string>, root, inMemory) => {
+    for (const [k, v] of Object.entries(stored)) persistent.setItem(k, v);
+    const fixture = start();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(roots).toEqual([root]);
+    expect(fixture.componentInstance.rootPage).toBe(root);
+    const state = TestBed.inject(GlobalData).state;
+    expect(state[CURRENT_USER_INFO]).toEqual(inMemory);
+  });
+
+  it('shell logout removes the login keys only and leaves only the login page', async () => {
+    persistent.setItem(USER_ID, '"u1"');
+    persistent.setItem(USER_INFO, JSON.stringify(user));
+    persistent.setItem('SFZ', '{"a":1}');
+    const fixture = start();
+    await fixture.whenStable();
+    await fixture.componentInstance.logout();
+    expect(menuClosed).toBe(1);
+    expect(persistent.getItem(USER_ID)).toBeNull();
+    expect(persistent.getItem(USER_INFO)).toBeNull();
+    expect(persistent.getItem('SFZ')).toBe('{"a":1}');
+    expect(roots.at(-1)).toBe('userLoginPage');
+  });
+
+  it('menus show "添加设备" to everybody but operators', async () => {
+    for (const [usertype, shown] of [['0', false], [0, false], ['1', true], ['3', true]] as const) {
+      persistent.setItem(USER_INFO, JSON.stringify({ usertype }));
+      const fixture = start();
+      fixture.detectChanges();
+      const farmer = (fixture.nativeElement as HTMLElement).querySelector('ion-menu[menuid="menu-farmer"], ion-menu');
+      expect(farmer?.textContent?.includes('添加设备')).toBe(shown);
+      fixture.destroy();
+    }
+  });
+});

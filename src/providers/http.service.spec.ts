@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertService } from './alert.service';
+import { APP_SERVE_URL, FAPP_SERVE_URL } from './constants';
+import { GET_CONTENT_TYPE, HttpService, NETWORK_FAILURE, buildQuery, checkEnvelope } from './http.service';
+import { NativeService } from './native.service';
+
+describe('buildQuery', () => {
+  it('keeps each hostile value whole, in field order', () => {
+    const query = buildQuery({ b: 'a&b=c', a: '50%+1 #x?', c: '犁 望', d: null, e: '', f: 7 });
+    expect(query).toBe('b=a%26b%3Dc&a=50%25%2B1%20%23x%3F&c=%E7%8A%81%20%E6%9C%9B&d=null&e=&f=7');
+    const parsed = new URLSearchParams(query);
+    expect([...parsed.keys()]).toEqual(['b', 'a', 'c', 'd', 'e', 'f']);
+    expect(parsed.get('b')).toBe('a&b=c');
+    expect(parsed.get('a')).toBe('50%+1 #x?');
+    expect(parsed.get('c')).toBe('犁 望');
+  });
+
+  it('gives nothing for an empty or missing record', () => {
+    expect(buildQuery({})).toBe('');
+    expect(buildQuery(null)).toBe('');
+  });
+});
+
+describe('checkEnvelope', () => {
+  it.each([
+    ['missing body', undefined, NETWORK_FAILURE],
+    ['null', null, NETWORK_FAILURE],
+    ['false', false, NETWORK_FAILURE],
+    ['zero', 0, NETWORK_FAILURE],
+    ['empty text', '', NETWORK_FAILURE],
+    ['StatusCode 500', { StatusCode: 500, Message: '服务器错误' }, '服务器错误'],
+    ['StatusCode 500 without message', { StatusCode: 500 }, ''],
+    ['Entity.Code 500', { StatusCode: 200, Entity: { Code: 500, Message: '失败' } }, '失败'],
+    ['Entity.Code "401" as text', { Entity: { Code: '401', Message: '无权' } }, '无权'],
+  ])('refuses %s', (_label, body, message) => {
+    expect(checkEnvelope(body)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['Entity.Code 0', { StatusCode: 200, Entity: { Code: 0, Message: 'x' } }],
+    ['Entity.Code "200"', { StatusCode: '200', Entity: { Code: '200' } }],
+    ['Entity as JSON text', { StatusCode: 200, Entity: '[{"a":1}]' }],
+    ['Entity null', { StatusCode: 200, Entity: null }],
+    ['Entity a list', { StatusCode: 0, Entity: [{ Code: 500 }] }],
+    ['no envelope at all', { status: 0, location: { lat: 1, lon: 2 } }],
+    ['a JSON list', [1, 2]],
+    ['a JSON text', 'hello'],
+  ])('passes %s', (_label, body) => {
+    expect(checkEnvelope(body)).toEqual({ ok: true });
+  });
+});
+
+describe('HttpService', () => {
+  let http: HttpService;
+  let backend: HttpTestingController;
+  const toasts: unknown[] = [];
+  const loading = { show: 0, hide: 0 };
+
+  beforeEach(() => {
+    toasts.length = 0;
+    loading.show = loading.hide = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertService, useValue: { presentToast: (m: unknown) => toasts.push(m) } },
+        { provide: NativeService, useValue: { showLoading: () => loading.show++, hideLoading: () => loading.hide++ } },
+      ],
+    });
+    http = TestBed.inject(HttpService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  it('sends a GET with the fixed header and the query in field order, when subscribed', () => {
+    const stream = http.httpGet(FAPP_SERVE_URL + '/api/sms/sendcode', { mobile: '13800000000', code: 'a b' });
+    expect(loading.show).toBe(1);
+    backend.expectNone(() => true);
+    stream.subscribe();
+    const req = backend.expectOne((r) => r.method === 'GET');
+    expect(req.request.urlWithParams).toBe(FAPP_SERVE_URL + 'api/sms/sendcode?mobile=13800000000&code=a%20b');
+    expect(req.request.headers.get('Content-Type')).toBe(GET_CONTENT_TYPE);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.withCredentials).toBe(false);
+    req.flush('{"StatusCode":200}');
+  });
+
+  it('appends a relative path to the gateway and sends no "?" for an empty record', () => {
+    http.httpGet('api/x', {}).subscribe();
+    backend.expectOne(APP_SERVE_URL + 'api/x').flush('{}');
+  });
+
+  it('POSTs the record as JSON', () => {
+    http.httpPost(APP_SERVE_URL + '/api/login/login', { loginPost: { userName: 'a', password: 'b' } }, false).subscribe();
+    expect(loading.show).toBe(0);
+    const req = backend.expectOne(APP_SERVE_URL + '/api/login/login');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ loginPost: { userName: 'a', password: 'b' } });
+    req.flush('{}');
+    expect(loading.hide).toBe(1);
+  });
+
+  it('delivers a success once, then completes', () => {
+    const got: unknown[] = [];
+    let done = false;
+    http.httpGet('/api/x').subscribe({ next: (v) => got.push(v), complete: () => (done = true) });
+    backend.expectOne(() => true).flush('{"StatusCode":200,"Entity":{"Code":0,"Data":[1]}}');
+    expect(got).toEqual([{ StatusCode: 200, Entity: { Code: 0, Data: [1] } }]);
+    expect(done).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['StatusCode 500', '{"StatusCode":500,"Message":"坏了"}', '坏了'],
+    ['an empty body', '', NETWORK_FAILURE],
+    ['null', 'null', NETWORK_FAILURE],
+    ['false', 'false', NETWORK_FAILURE],
+    ['0', '0', NETWORK_FAILURE],
+    ['""', '""', NETWORK_FAILURE],
+  ])('toasts once and delivers nothing for %s', (_label, text, message) => {
+    const got: unknown[] = [];
+    const errors: unknown[] = [];
+    http.httpGet('/api/x').subscribe({ next: (v) => got.push(v), error: (e) => errors.push(e) });
+    backend.expectOne(() => true).flush(text);
+    expect(got).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(toasts).toEqual([message]);
+    expect(loading.hide).toBe(1);
+  });
+
+  it.each([
+    ['a body that is not JSON', (r: any) => r.flush('<html>')],
+    ['an HTTP 500', (r: any) => r.flush('x', { status: 500, statusText: 'Server Error' })],
+    ['no connection', (r: any) => r.error(new ProgressEvent('error'))],
+  ])('toasts and fails the stream for %s', (_label, answer) => {
+    const errors: unknown[] = [];
+    http.httpPost('/api/x', {}).subscribe({ next: () => errors.push('next'), error: (e) => errors.push(e) });
+    answer(backend.expectOne(() => true));
+    expect(toasts).toEqual([NETWORK_FAILURE]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).not.toBe('next');
+    expect(loading.hide).toBe(1);
+  });
+});

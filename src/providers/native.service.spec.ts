@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { firstValueFrom, timeout } from 'rxjs';
+import { GlobalData } from './global-data';
+import { LOADING_TIMEOUT_MS, NativeService } from './native.service';
+import { PICTURE_SOURCE, PictureCancelled, PictureSource } from '../platform/picture/picture-source';
+
+class FakeLoading {
+  presented = false;
+  dismissed = false;
+  constructor(private readonly presentDelay: number) {}
+  present() {
+    return new Promise<void>((r) =>
+      setTimeout(() => {
+        this.presented = true;
+        r();
+      }, this.presentDelay),
+    );
+  }
+  dismiss() {
+    // A real indicator cannot be dismissed before it has been presented.
+    if (this.presented) this.dismissed = true;
+    return Promise.resolve(this.presented);
+  }
+  get open() {
+    return this.presented && !this.dismissed;
+  }
+}
+
+describe('NativeService', () => {
+  let native: NativeService;
+  let created: FakeLoading[];
+  let presentDelay: number;
+  let picture: { result: () => Promise<string> };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    created = [];
+    presentDelay = 50;
+    picture = { result: () => Promise.resolve('QUJD') };
+    const source: PictureSource = {
+      getPicture: () => picture.result(),
+      getMultiplePictures: () => Promise.resolve([]),
+      readAsDataUrl: () => Promise.resolve('data:image/jpeg;base64,QUJD'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: () => {
+              const l = new FakeLoading(presentDelay);
+              created.push(l);
+              return Promise.resolve(l);
+            },
+          },
+        },
+        { provide: ToastController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
+        { provide: PICTURE_SOURCE, useValue: source },
+      ],
+    });
+    native = TestBed.inject(NativeService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens one indicator for two requests and closes it at the first answer', async () => {
+    native.showLoading();
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(created).toHaveLength(1);
+    expect(created[0].open).toBe(true);
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created[0].open).toBe(false);
+    native.hideLoading();
+    expect(native.loadingIsOpen).toBe(false);
+  });
+
+  it('closes an indicator whose answer came while it was still opening', async () => {
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(10); // presenting takes 50 ms
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(created[0].presented).toBe(true);
+    expect(created[0].open).toBe(false);
+  });
+
+  it('never shows an indicator whose answer came before it was created', async () => {
+    native.showLoading();
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(created[0].open).toBe(false);
+  });
+
+  it('closes itself 15000 ms after it opened, and only the opening that started the timer', async () => {
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(1000);
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(9000); // 10 s
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(5100); // 15.1 s: the first timer fires and leaves the second alone
+    expect(created[1].open).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOADING_TIMEOUT_MS - 5100 - 1);
+    expect(created[1].open).toBe(true);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(created[1].open).toBe(false);
+    expect(native.loadingIsOpen).toBe(false);
+  });
+
+  it('skips one opening when the switch is off and turns it back on when closing', async () => {
+    const data = TestBed.inject(GlobalData);
+    data.showLoading = false;
+    native.showLoading();
+    expect(created).toHaveLength(0);
+    native.hideLoading();
+    expect(data.showLoading).toBe(true);
+  });
+
+  it('delivers bare base64 from a picture request', async () => {
+    const base64 = await firstValueFrom(native.getPictureByCamera());
+    expect(base64).toBe('QUJD');
+    expect(base64.startsWith('data:')).toBe(false);
+  });
+
+  it.each([
+    ['a cancel', () => Promise.reject(new PictureCancelled())],
+    ['error code 20', () => Promise.reject({ code: 20 })],
+    ['a "User cancelled photos app" text', () => Promise.reject(new Error('User cancelled photos app'))],
+  ])('ends silently on %s', async (_label, result) => {
+    picture.result = result;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const got = firstValueFrom(native.getPictureByPhotoLibrary().pipe(timeout(100))).catch(() => 'nothing');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await got).toBe('nothing');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('logs other camera errors and delivers nothing', async () => {
+    picture.result = () => Promise.reject(new Error('camera broken'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    native.getPicture().subscribe(() => expect.unreachable());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toHaveBeenCalledWith('%cNativeService/getPicture:camera broken', 'color:#C41A16');
+    log.mockRestore();
+  });
+
+  it('reads a file as a data address', async () => {
+    expect(await firstValueFrom(native.convertImgToBase64('file:///x.jpg'))).toMatch(/^data:/);
+  });
+});
