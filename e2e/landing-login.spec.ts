@@ -163,3 +163,28 @@ test.describe('login', () => {
     expect(await demo.log('/api/login/login')).toHaveLength(1);
   });
 });
+
+test.describe('start-up', () => {
+  const cases = [
+    { label: 'texts that are not JSON', id: 'u1', info: '{oops' },
+    { label: 'an identifier without a user record', id: '"u1"', info: null },
+  ];
+  for (const { label, id, info } of cases) {
+    test(`with ${label} opens the landing page`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('/');
+      await page.evaluate(
+        ([id, info]) => {
+          localStorage.clear();
+          localStorage.setItem('FARM-USER_ID', id as string);
+          if (info !== null) localStorage.setItem('FARM-USER_INFO', info as string);
+        },
+        [id, info],
+      );
+      await page.reload();
+      await expect(page.locator('page-first')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
