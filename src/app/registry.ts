@@ -10,11 +10,13 @@ export interface RegistryEntry {
 /** Pages and widgets by registered name, in registry order. */
 export const PAGE_REGISTRY: readonly RegistryEntry[] = [
   { name: 'emptyAlertComponent', segment: 'empty-alert', load: () => import('../components/empty-alert/empty-alert').then((m) => m.emptyAlertComponent) },
+  { name: 'GMapComponent', segment: 'gmap', load: () => import('../components/gmap/gmap').then((m) => m.GMapComponent) },
   { name: 'HeaderInfoComponent', segment: 'header-info', load: () => import('../components/header-info/header-info').then((m) => m.HeaderInfoComponent) },
   { name: 'HeaderSearchComponent', segment: 'header-search', load: () => import('../components/header-search/header-search').then((m) => m.HeaderSearchComponent) },
   { name: 'HomeMachineItemComponent', segment: 'home-machine-item', load: () => import('../components/home-machine-item/home-machine-item').then((m) => m.HomeMachineItemComponent) },
   { name: 'MachineItemComponent', segment: 'machine-item', load: () => import('../components/machine-item/machine-item').then((m) => m.MachineItemComponent) },
   { name: 'TabSwitchComponent', segment: 'tab-switch', load: () => import('../components/tab-switch/tab-switch').then((m) => m.TabSwitchComponent) },
+  { name: 'TMapComponent', segment: 'tmap', load: () => import('../components/tmap/tmap').then((m) => m.TMapComponent) },
   { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
   { name: 'userLoginPage', segment: 'user-login-page', load: () => import('../pages/auth/user-login/user-login').then((m) => m.userLoginPage) },
 ];

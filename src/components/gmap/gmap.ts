@@ -1,0 +1,132 @@
+import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { AMapService } from '../../providers/amap.service';
+import { addVeil, LngLat, locate, MapIcon, MapMarker, MapView, MarkerClusterer, parseLatLngText } from '../../platform/map';
+
+export const GMAP_CENTER: LngLat = { lng: 104.13743494999994, lat: 37.87989704904882 };
+export const GMAP_ZOOM = 4;
+export const ZERO_POSITION = '0.0,0.0';
+export const ZERO_FALLBACK = '22.538777,113.990989';
+export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
+export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
+
+/** Whether a fleet record's position text is one the map skips. */
+export function skippedLtg(ltg: unknown): boolean {
+  if (ltg === undefined || ltg === null || ltg === 'string') return true;
+  if (typeof ltg === 'string' && ltg.includes('??')) return true;
+  return parseLatLngText(ltg) === null;
+}
+
+/** The fleet map: the machines of the hub's latest list, clustered; a tap goes back on the hub. */
+@Component({
+  selector: 'gmap',
+  templateUrl: './gmap.html',
+  styleUrl: './gmap.scss',
+})
+export class GMapComponent implements AfterViewInit, OnDestroy {
+  private readonly amap = inject(AMapService);
+  private readonly zone = inject(NgZone);
+
+  /** Accepted for hosts; the machines come from the hub. */
+  @Input() markers: any;
+  @Input() mapCenter: any;
+  @Input() showInitMarker: any;
+  @Output() clusterEmitter = new EventEmitter<any>();
+
+  @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
+
+  map: MapView | null = null;
+  /** The list last received, the publisher's own object. */
+  currentList: any[] = [];
+  clusterer: MarkerClusterer | null = null;
+  markerList: MapMarker[] = [];
+  private readonly subs: Subscription[] = [];
+  private iconOn: MapIcon | null = null;
+  private iconOff: MapIcon | null = null;
+
+  ngAfterViewInit() {
+    const map = new MapView(this.container.nativeElement, this.zone);
+    this.map = map;
+    map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
+    this.currentList = [];
+    this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
+    this.getmarkers();
+    this.maplands();
+  }
+
+  getmarkers() {
+    this.subs.push(
+      this.amap.AMapMarkers$.subscribe((list) => {
+        if (this.map) this.setmarkers(this.map, list);
+      }),
+    );
+  }
+
+  /** Draws one list: markers of the usable positions, the view fitted to them, clustered. */
+  setmarkers(map: MapView, markers: any) {
+    if (this.clusterer) map.removeOverlay(this.clusterer);
+    this.clusterer = null;
+    this.markerList = [];
+    this.currentList = markers;
+    if (!Array.isArray(markers) || !markers.length) return;
+    this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
+    this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
+    const kept: MapMarker[] = [];
+    const positions: LngLat[] = [];
+    for (const item of markers) {
+      if (!item || typeof item !== 'object') continue;
+      if (item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
+      if (skippedLtg(item.ltg)) continue;
+      const p = parseLatLngText(item.ltg)!;
+      const online = item.onl === '2' || item.onl === 2;
+      const marker = map.marker(p, online ? this.iconOn : this.iconOff);
+      marker.onTap(() => this.markerClick(item));
+      kept.push(marker);
+      positions.push(p);
+    }
+    this.markerList = kept;
+    map.fit(positions);
+    this.clusterer = new MarkerClusterer(kept);
+    map.addOverlay(this.clusterer);
+  }
+
+  maplands() {
+    if (this.map) addVeil(this.map, 1, true);
+  }
+
+  markerClick(item: any) {
+    for (const r of Array.isArray(this.currentList) ? this.currentList : []) {
+      if (r && typeof r === 'object' && r !== item && r.cid !== item.cid) r.selected = false;
+    }
+    item.selected = !item.selected;
+    if (item.enumber === undefined || item.enumber === null || item.enumber === '') item.enumber = '暂无车牌';
+    console.log('markerClick', item);
+    this.amap.markerClick(item);
+  }
+
+  /** Centres on the phone's position. */
+  async getCurrentposition(maps: MapView) {
+    const r = await locate();
+    if (r.status === 0 && r.lnglat) maps.centerAndZoom(r.lnglat, maps.hasView ? maps.getZoom() : GMAP_ZOOM);
+  }
+
+  /** Adds a marker per usable record straight onto the map. */
+  markerpoint(map: MapView, markers: any) {
+    if (!Array.isArray(markers)) return;
+    for (const item of markers) {
+      const p = item && !skippedLtg(item.ltg) ? parseLatLngText(item.ltg) : null;
+      if (!p) continue;
+      const m = map.marker(p, map.icon({ url: item.onl === '2' || item.onl === 2 ? SEEDER_ON : SEEDER_OFF, width: 40, anchor: [10, 20] }));
+      m.onTap(() => this.markerClick(item));
+      map.addOverlay(m);
+    }
+  }
+
+  ngOnDestroy() {
+    this.currentList = [];
+    this.subs.forEach((s) => s.unsubscribe());
+    this.subs.length = 0;
+    this.map?.destroy();
+    this.map = null;
+  }
+}

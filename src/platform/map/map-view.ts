@@ -1,0 +1,296 @@
+import * as L from 'leaflet';
+import { LngLat } from './position';
+import { tiandituSubdomains, tiandituTileUrl } from './tianditu';
+
+/** Runs map work outside change detection and a tap's handler back inside it. */
+export interface ZoneRunner {
+  runOutsideAngular<T>(fn: () => T): T;
+  run<T>(fn: () => T): T;
+}
+
+export const NO_ZONE: ZoneRunner = { runOutsideAngular: (fn) => fn(), run: (fn) => fn() };
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 18;
+
+/** Something drawn over the map that can be added once and removed. */
+export interface Overlay {
+  addTo(map: L.Map): void;
+  remove(): void;
+}
+
+export interface PathStyle {
+  color?: string;
+  weight?: number;
+  opacity?: number;
+  fillColor?: string;
+  fillOpacity?: number;
+  lineStyle?: 'solid' | 'dashed';
+}
+
+export interface IconOptions {
+  url: string;
+  /** Width in pixels; the picture keeps its own proportions. */
+  width: number;
+  /** Point of the picture, from its top-left corner, that stands on the position. */
+  anchor: [number, number];
+}
+
+/** A picture for markers: a width and an anchor, no fixed height. */
+export class MapIcon {
+  readonly leaflet: L.Icon;
+  constructor(readonly options: IconOptions) {
+    this.leaflet = new WidthIcon({ iconUrl: options.url, iconAnchor: options.anchor, width: options.width } as any);
+  }
+}
+
+const WidthIcon: any = (L.Icon as any).extend({
+  _setIconStyles(img: HTMLElement, name: string) {
+    const o = this.options;
+    img.className = `leaflet-marker-${name} ${o.className || ''}`;
+    img.style.width = `${o.width}px`;
+    img.style.height = 'auto';
+    img.style.marginLeft = `${-o.iconAnchor[0]}px`;
+    img.style.marginTop = `${-o.iconAnchor[1]}px`;
+  },
+});
+
+let defaultIcon: MapIcon | null = null;
+/** The kit's own marker picture, used when a marker is given none. */
+export function defaultMarkerIcon(): MapIcon {
+  return (defaultIcon ??= new MapIcon({ url: 'assets/imgs/map/marker.png', width: 25, anchor: [12, 41] }));
+}
+
+function toLeaflet(p: LngLat): L.LatLng {
+  return L.latLng(p.lat, p.lng);
+}
+
+function pathOptions(style: PathStyle): L.PathOptions {
+  return {
+    color: style.color,
+    weight: style.weight,
+    opacity: style.opacity === undefined ? undefined : Math.min(1, Math.max(0, style.opacity)),
+    fillColor: style.fillColor,
+    fillOpacity: style.fillOpacity === undefined ? undefined : Math.min(1, Math.max(0, style.fillOpacity)),
+    dashArray: style.lineStyle === 'dashed' ? '6 6' : undefined,
+    fill: style.fillOpacity !== undefined || style.fillColor !== undefined,
+    interactive: false,
+  };
+}
+
+/** A Leaflet layer used as an overlay. */
+export class LayerOverlay implements Overlay {
+  constructor(readonly layer: L.Layer) {}
+  addTo(map: L.Map) {
+    this.layer.addTo(map);
+  }
+  remove() {
+    this.layer.remove();
+  }
+}
+
+/** A marker whose Leaflet object is made only when it is first shown. */
+export class MapMarker implements Overlay {
+  private lm: L.Marker | null = null;
+  private readonly taps: Array<(m: MapMarker) => void> = [];
+  private position: L.LatLng;
+  private draggable = false;
+  /** Longitude and latitude in the clusterer's plane (Web Mercator, 0..1). */
+  readonly x: number;
+  readonly y: number;
+
+  constructor(
+    position: LngLat,
+    readonly icon: MapIcon = defaultMarkerIcon(),
+    readonly zone: ZoneRunner = NO_ZONE,
+  ) {
+    this.position = toLeaflet(position);
+    this.x = position.lng / 360 + 0.5;
+    const sin = Math.sin((position.lat * Math.PI) / 180);
+    const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+    this.y = y < 0 ? 0 : y > 1 ? 1 : y;
+  }
+
+  /** The Leaflet marker, made on first use. */
+  get layer(): L.Marker {
+    if (!this.lm) {
+      const m = L.marker(this.position, { icon: this.icon.leaflet, draggable: this.draggable, keyboard: false });
+      m.on('click', () => this.taps.forEach((fn) => fn(this)));
+      m.on('drag dragend', () => (this.position = m.getLatLng()));
+      this.lm = m;
+    }
+    return this.lm;
+  }
+
+  get shown(): boolean {
+    return !!this.lm && !!(this.lm as any)._map;
+  }
+
+  /** Registers a tap handler; it runs inside the zone. */
+  onTap(fn: (m: MapMarker) => void) {
+    this.taps.push((m) => this.zone.run(() => fn(m)));
+  }
+
+  tap() {
+    this.taps.forEach((fn) => fn(this));
+  }
+
+  getPosition(): LngLat {
+    return { lng: this.position.lng, lat: this.position.lat };
+  }
+
+  moveTo(p: LngLat) {
+    this.position = toLeaflet(p);
+    if (this.lm) this.zone.runOutsideAngular(() => this.lm!.setLatLng(this.position));
+  }
+
+  enableDragging() {
+    if (this.draggable) return;
+    this.draggable = true;
+    if (this.lm) {
+      this.lm.options.draggable = true;
+      this.zone.runOutsideAngular(() => this.lm!.dragging?.enable());
+    }
+  }
+
+  addTo(map: L.Map) {
+    this.layer.addTo(map);
+  }
+
+  remove() {
+    this.lm?.remove();
+  }
+}
+
+/** A map on its own element with the two Tianditu tile layers. */
+export class MapView {
+  readonly map: L.Map;
+  private readonly overlays = new Set<Overlay>();
+  private readonly resize: ResizeObserver | null = null;
+  private destroyed = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly zone: ZoneRunner = NO_ZONE,
+  ) {
+    this.map = zone.runOutsideAngular(() => {
+      const map = L.map(element, {
+        minZoom: MIN_ZOOM,
+        maxZoom: MAX_ZOOM,
+        zoomControl: false,
+        attributionControl: false,
+        layers: [
+          L.tileLayer(tiandituTileUrl('img'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
+          L.tileLayer(tiandituTileUrl('cia'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
+        ],
+      });
+      return map;
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => this.outside(() => this.map.invalidateSize({ pan: false })));
+      this.zone.runOutsideAngular(() => this.resize!.observe(element));
+    }
+  }
+
+  outside<T>(fn: () => T): T {
+    return this.zone.runOutsideAngular(fn);
+  }
+
+  /** Whether the map has a centre and zoom yet. */
+  get hasView(): boolean {
+    return !!(this.map as any)._loaded;
+  }
+
+  centerAndZoom(p: LngLat, zoom: number) {
+    if (this.destroyed) return;
+    this.outside(() => this.map.setView(toLeaflet(p), clampZoom(zoom), { animate: false }));
+  }
+
+  getZoom(): number {
+    return this.hasView ? this.map.getZoom() : NaN;
+  }
+
+  getCenter(): LngLat | null {
+    if (!this.hasView) return null;
+    const c = this.map.getCenter();
+    return { lng: c.lng, lat: c.lat };
+  }
+
+  /** Fits the view to every position; nothing happens for none. */
+  fit(points: LngLat[]) {
+    if (this.destroyed || !points.length) return;
+    let s = 90, w = 180, n = -90, e = -180;
+    for (const p of points) {
+      if (p.lat < s) s = p.lat;
+      if (p.lat > n) n = p.lat;
+      if (p.lng < w) w = p.lng;
+      if (p.lng > e) e = p.lng;
+    }
+    const bounds = L.latLngBounds([s, w], [n, e]);
+    this.outside(() => {
+      const size = this.map.getSize();
+      if (!size.x || !size.y) this.map.setView(bounds.getCenter(), this.hasView ? this.map.getZoom() : 4, { animate: false });
+      else this.map.fitBounds(bounds, { padding: [24, 24], maxZoom: MAX_ZOOM, animate: false });
+    });
+  }
+
+  addOverlay(o: Overlay) {
+    if (this.destroyed || this.overlays.has(o)) return;
+    this.overlays.add(o);
+    this.outside(() => o.addTo(this.map));
+  }
+
+  removeOverlay(o: Overlay) {
+    if (!this.overlays.delete(o)) return;
+    this.outside(() => o.remove());
+  }
+
+  clearOverlays() {
+    const all = [...this.overlays];
+    this.overlays.clear();
+    this.outside(() => all.forEach((o) => o.remove()));
+  }
+
+  get overlayCount(): number {
+    return this.overlays.size;
+  }
+
+  hasOverlay(o: Overlay): boolean {
+    return this.overlays.has(o);
+  }
+
+  polygon(points: LngLat[], style: PathStyle): LayerOverlay {
+    return new LayerOverlay(L.polygon(points.map(toLeaflet), pathOptions(style)));
+  }
+
+  polyline(points: LngLat[], style: PathStyle): LayerOverlay {
+    return new LayerOverlay(L.polyline(points.map(toLeaflet), { ...pathOptions(style), fill: false }));
+  }
+
+  icon(options: IconOptions): MapIcon {
+    return new MapIcon(options);
+  }
+
+  marker(p: LngLat, icon?: MapIcon): MapMarker {
+    return new MapMarker(p, icon, this.zone);
+  }
+
+  /** Map taps, outside the zone. */
+  onMapTap(fn: (p: LngLat) => void): () => void {
+    const handler = (e: L.LeafletMouseEvent) => fn({ lng: e.latlng.lng, lat: e.latlng.lat });
+    this.outside(() => this.map.on('click', handler));
+    return () => this.map.off('click', handler);
+  }
+
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resize?.disconnect();
+    this.clearOverlays();
+    this.outside(() => this.map.remove());
+  }
+}
+
+function clampZoom(z: number): number {
+  return Number.isFinite(z) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z)) : MIN_ZOOM;
+}

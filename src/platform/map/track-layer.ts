@@ -1,0 +1,183 @@
+import * as L from 'leaflet';
+import { Overlay } from './map-view';
+import { LngLat } from './position';
+
+/**
+ * A track drawn on one canvas: each step adds one short segment; a move or zoom repaints the
+ * drawn part once, a run of one colour as one path.
+ */
+export class TrackLayer implements Overlay {
+  private readonly renderer: any;
+  private map: L.Map | null = null;
+  /** Web Mercator (0..1) of each point; NaN where the point has no usable position. */
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  private colours: string[] = [];
+  /** Segment i goes into point i from the last usable point before it. */
+  private from = new Int32Array(0);
+  /** Points 1..drawnTo have had their segment drawn. */
+  private drawnTo = 0;
+  lastPaintMs = 0;
+
+  constructor(
+    readonly weight = 4,
+    readonly opacity = 0.7,
+  ) {
+    this.renderer = new TrackCanvas({ padding: 0.2 });
+    this.renderer.track = this;
+  }
+
+  /** Sets the path; `null` marks a point without a usable position. Clears what was drawn. */
+  setPath(points: Array<LngLat | null>, colours: string[]) {
+    const n = points.length;
+    this.xs = new Float64Array(n);
+    this.ys = new Float64Array(n);
+    this.from = new Int32Array(n);
+    this.colours = colours;
+    let last = -1;
+    for (let i = 0; i < n; i++) {
+      const p = points[i];
+      this.from[i] = last;
+      if (!p) {
+        this.xs[i] = NaN;
+        this.ys[i] = NaN;
+        continue;
+      }
+      this.xs[i] = p.lng / 360 + 0.5;
+      const sin = Math.sin((p.lat * Math.PI) / 180);
+      this.ys[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+      last = i;
+    }
+    this.drawnTo = 0;
+    this.paint();
+  }
+
+  get length(): number {
+    return this.xs.length;
+  }
+
+  /** How many segments are drawn (points 1..drawn). */
+  get drawn(): number {
+    return this.drawnTo;
+  }
+
+  /** Draws the segment into point i (all segments up to i must be drawn). */
+  drawTo(i: number) {
+    if (i <= this.drawnTo || i >= this.xs.length) return;
+    const from = this.drawnTo;
+    this.drawnTo = i;
+    const ctx: CanvasRenderingContext2D | null = this.renderer._ctx;
+    if (!ctx || !this.map) return;
+    const t = this.transform();
+    for (let k = from + 1; k <= i; k++) this.stroke(ctx, t, k, k);
+  }
+
+  clear() {
+    this.drawnTo = 0;
+    this.paint();
+  }
+
+  addTo(map: L.Map) {
+    this.map = map;
+    map.addLayer(this.renderer);
+  }
+
+  remove() {
+    if (!this.map) return;
+    this.map.removeLayer(this.renderer);
+    this.map = null;
+  }
+
+  private transform() {
+    const map = this.map!;
+    const zoom = map.getZoom();
+    const world = 256 * Math.pow(2, zoom);
+    const origin = map.getPixelOrigin();
+    return { world, ox: origin.x, oy: origin.y };
+  }
+
+  /** Strokes segments a..b (one colour) as one path. */
+  private stroke(ctx: CanvasRenderingContext2D, t: { world: number; ox: number; oy: number }, a: number, b: number) {
+    const { xs, ys, from } = this;
+    ctx.beginPath();
+    let open = false;
+    for (let k = a; k <= b; k++) {
+      const f = from[k];
+      if (f < 0 || Number.isNaN(xs[k])) continue;
+      if (!open || from[k] !== k - 1 || Number.isNaN(xs[k - 1])) {
+        ctx.moveTo(xs[f] * t.world - t.ox, ys[f] * t.world - t.oy);
+        open = true;
+      }
+      ctx.lineTo(xs[k] * t.world - t.ox, ys[k] * t.world - t.oy);
+    }
+    ctx.lineWidth = this.weight;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.strokeStyle = this.colours[a];
+    ctx.stroke();
+  }
+
+  /** Repaints every drawn segment, a run of one colour as one path. */
+  paint() {
+    const r = this.renderer;
+    const ctx: CanvasRenderingContext2D | null = r._ctx;
+    if (!ctx || !this.map || !r._bounds) return;
+    const t0 = performance.now();
+    const b = r._bounds;
+    ctx.clearRect(b.min.x, b.min.y, b.max.x - b.min.x, b.max.y - b.min.y);
+    const t = this.transform();
+    let a = 1;
+    while (a <= this.drawnTo) {
+      let b2 = a;
+      while (b2 < this.drawnTo && this.colours[b2 + 1] === this.colours[a]) b2++;
+      this.stroke(ctx, t, a, b2);
+      a = b2 + 1;
+    }
+    this.lastPaintMs = performance.now() - t0;
+  }
+
+  get canvas(): HTMLCanvasElement | null {
+    return this.renderer._container ?? null;
+  }
+}
+
+/** Leaflet's renderer frame (placement, zoom animation) around a canvas of our own. */
+const TrackCanvas: any = (L as any).Renderer.extend({
+  _initContainer(this: any) {
+    const canvas = document.createElement('canvas');
+    canvas.style.opacity = String(this.track.opacity);
+    canvas.style.pointerEvents = 'none';
+    this._container = canvas;
+    this._ctx = canvas.getContext ? (() => {
+      try {
+        return canvas.getContext('2d');
+      } catch {
+        return null;
+      }
+    })() : null;
+  },
+  _destroyContainer(this: any) {
+    this._container?.remove();
+    delete this._ctx;
+    delete this._container;
+  },
+  _update(this: any) {
+    if (this._map._animatingZoom && this._bounds) return;
+    (L as any).Renderer.prototype._update.call(this);
+    const b = this._bounds;
+    const size = b.getSize();
+    const m = window.devicePixelRatio > 1 ? 2 : 1;
+    const c = this._container as HTMLCanvasElement;
+    L.DomUtil.setPosition(c, b.min);
+    c.width = m * size.x;
+    c.height = m * size.y;
+    c.style.width = `${size.x}px`;
+    c.style.height = `${size.y}px`;
+    const ctx = this._ctx as CanvasRenderingContext2D | null;
+    if (ctx) {
+      ctx.setTransform(m, 0, 0, m, 0, 0);
+      ctx.translate(-b.min.x, -b.min.y);
+    }
+    this.track?.paint();
+  },
+});
