@@ -17,8 +17,16 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
   { name: 'MachineItemComponent', segment: 'machine-item', load: () => import('../components/machine-item/machine-item').then((m) => m.MachineItemComponent) },
   { name: 'TabSwitchComponent', segment: 'tab-switch', load: () => import('../components/tab-switch/tab-switch').then((m) => m.TabSwitchComponent) },
   { name: 'TMapComponent', segment: 'tmap', load: () => import('../components/tmap/tmap').then((m) => m.TMapComponent) },
-  { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
+  { name: 'RegisterPage', segment: 'register', load: () => import('../pages/register-home/register/register').then((m) => m.RegisterPage) },
+  { name: 'ModifyPasswordPage', segment: 'modify-password', load: () => import('../pages/register-home/modify-password/modify-password').then((m) => m.ModifyPasswordPage) },
+  { name: 'roleSelectPage', segment: 'role-select-page', load: () => import('../pages/register-home/role-select/role-select').then((m) => m.roleSelectPage) },
+  { name: 'roleInfoPage', segment: 'role-info-page', load: () => import('../pages/register-home/role-info/role-info').then((m) => m.roleInfoPage) },
+  { name: 'userForgetPasswordPage', segment: 'user-forget-password-page', load: () => import('../pages/auth/user-forget-password/user-forget-password').then((m) => m.userForgetPasswordPage) },
   { name: 'userLoginPage', segment: 'user-login-page', load: () => import('../pages/auth/user-login/user-login').then((m) => m.userLoginPage) },
+  { name: 'userRegisterPage', segment: 'user-register-page', load: () => import('../pages/auth/user-register/user-register').then((m) => m.userRegisterPage) },
+  { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting/setting').then((m) => m.SettingPage) },
+  { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
+  { name: 'userListPage', segment: 'user-list', load: () => import('../pages/user-list/user-list/user-list').then((m) => m.userListPage) },
 ];
 
 export function findEntry(name: string): RegistryEntry | undefined {

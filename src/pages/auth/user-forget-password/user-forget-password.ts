@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { registerHomeService } from '../../register-home/register-home.service';
+import { RESEND_TEXTS, SmsCountdown, entityCode200, entityMessage } from '../../register-home/sms-code';
+import { LoginPost } from '../user-login/user-login';
+
+/** The older password page. */
+@Component({
+  selector: 'page-user-forget-password',
+  templateUrl: './user-forget-password.html',
+  styleUrl: '../user-register/user-register.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonFooter, IonButton, FormsModule],
+  providers: [registerHomeService],
+})
+export class userForgetPasswordPage {
+  private readonly api = inject(registerHomeService);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+
+  /** Accepted, not shown: the bar always reads "修改密码". */
+  title: unknown = '';
+  mobile = '';
+  verifyNum = '';
+  password = '';
+  confirmPassword = '';
+  readonly countdown = new SmsCountdown(RESEND_TEXTS);
+  readonly verifyCode = this.countdown.verifyCode;
+
+  /** Counts down at once and sends the code without reading the reply. */
+  sendValidationCode() {
+    if (this.verifyCode.disable) return;
+    this.countdown.setTime();
+    this.api.sendCodeApi(this.mobile).subscribe();
+  }
+
+  farmerRePassword() {
+    if (this.password !== this.confirmPassword) {
+      this.alert.presentAlert('两次输入的密码不一致,请重新输入');
+      return;
+    }
+    const loginPost: LoginPost = { userName: this.mobile, password: this.password };
+    this.api.verifyCodeApi(this.mobile, this.verifyNum).subscribe((verified) => {
+      if (!entityCode200(verified)) {
+        this.alert.presentAlert(entityMessage(verified));
+        return;
+      }
+      this.api.findPasswordApi({ loginPost }).subscribe((reply) => {
+        if (entityCode200(reply)) this.nav.resetTo('userLoginPage');
+        else this.alert.presentAlert(entityMessage(reply));
+      });
+    });
+  }
+
+  ngOnDestroy() {
+    this.countdown.stop();
+  }
+}

@@ -1,0 +1,115 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_REGISTER_INFO, WX_INFO } from '../../../providers/constants';
+import { GlobalData } from '../../../providers/global-data';
+import { StorageService } from '../../../providers/storage.service';
+import { registerHomeService } from '../../register-home/register-home.service';
+import { UserRegisterInfo } from '../../register-home/register/register';
+import { RESEND_TEXTS, SmsCountdown, entityCode200, entityMessage, text } from '../../register-home/sms-code';
+
+/** How long "下一步" waits at least before going on. */
+export const NEXT_STEP_DELAY_MS = 500;
+
+/** The older registration page, with a message line under each field. */
+@Component({
+  selector: 'page-user-register',
+  templateUrl: './user-register.html',
+  styleUrl: './user-register.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, FormsModule],
+  providers: [registerHomeService],
+})
+export class userRegisterPage {
+  private readonly api = inject(registerHomeService);
+  private readonly alert = inject(AlertService);
+  private readonly storage = inject(StorageService);
+  private readonly globalData = inject(GlobalData);
+  private readonly nav = inject(NavService);
+
+  mobile = '';
+  verifyNum = '';
+  password = '';
+  confirmPassword = '';
+  mobileMsg = '';
+  codeMsg = '';
+  passwordMsg = '';
+  confirmMsg = '';
+  readonly countdown = new SmsCountdown(RESEND_TEXTS);
+  readonly verifyCode = this.countdown.verifyCode;
+  /** The latest "下一步"; an older one never goes on. */
+  private attempt = 0;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  sendCode() {
+    if (this.verifyCode.disable) return;
+    const mobile = this.mobile;
+    if (!mobile) {
+      this.mobileMsg = '请输入手机号';
+      return;
+    }
+    if (mobile.length !== 11 || !mobile.startsWith('1')) {
+      this.mobileMsg = '手机号格式有误';
+      return;
+    }
+    this.mobileMsg = '';
+    this.api.sendCodeApi(mobile).subscribe((reply) => {
+      const message = entityMessage(reply);
+      if (message === '成功') this.countdown.setTime();
+      else this.alert.presentAlert(message);
+    });
+  }
+
+  moveToRoleSelectPage() {
+    this.verifySmsCode();
+  }
+
+  verifySmsCode() {
+    const attempt = ++this.attempt;
+    const mobile = this.mobile;
+    const code = this.verifyNum;
+    const password = this.password;
+    this.mobileMsg = mobile ? '' : '请输入手机号';
+    this.codeMsg = code ? '' : '请输入验证码';
+    this.passwordMsg = !password ? '请输入密码' : password.length < 6 ? '密码长度不能小于6位' : '';
+    this.confirmMsg = password !== this.confirmPassword ? '两次输入的密码不一致,请重新输入' : '';
+    const formOk = !this.mobileMsg && !this.codeMsg && !this.passwordMsg && !this.confirmMsg;
+    let confirmed = false;
+    let waited = false;
+    const goOn = () => {
+      if (attempt !== this.attempt || !confirmed || !waited || !formOk) return;
+      const data: UserRegisterInfo = {
+        username: mobile,
+        userphone: mobile,
+        password,
+        openid: text(this.storage.read(WX_INFO)?.['openid']),
+        pkCooperative: '',
+        enumusersex: '0',
+      };
+      this.globalData.set(USER_REGISTER_INFO, data);
+      this.nav.push('roleSelectPage', { data });
+    };
+    if (this.waitTimer) clearTimeout(this.waitTimer);
+    this.waitTimer = setTimeout(() => {
+      this.waitTimer = null;
+      waited = true;
+      goOn();
+    }, NEXT_STEP_DELAY_MS);
+    if (!mobile || !code) return;
+    this.api.verifyCodeApi(mobile, code).subscribe((reply) => {
+      if (attempt !== this.attempt) return;
+      if (!entityCode200(reply)) {
+        this.codeMsg = '验证码输入错误';
+        return;
+      }
+      confirmed = true;
+      goOn();
+    });
+  }
+
+  ngOnDestroy() {
+    this.countdown.stop();
+    if (this.waitTimer) clearTimeout(this.waitTimer);
+  }
+}

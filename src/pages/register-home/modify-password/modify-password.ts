@@ -1,0 +1,49 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { StorageService } from '../../../providers/storage.service';
+import { LoginPost } from '../../auth/user-login/user-login';
+import { registerHomeService } from '../register-home.service';
+import { CodeFormPage, entityCode200, entityMessage } from '../sms-code';
+
+/** A new password for a number proved by an SMS code: forgotten or changed. */
+@Component({
+  selector: 'page-modify-password',
+  templateUrl: './modify-password.html',
+  styleUrl: '../code-form.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, FormsModule],
+  providers: [registerHomeService],
+})
+export class ModifyPasswordPage extends CodeFormPage {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavService);
+
+  /** "忘记密码" from the login page, "修改密码" from the settings page. */
+  title: unknown = '';
+
+  get titleText(): string {
+    return typeof this.title === 'string' ? this.title : '';
+  }
+
+  protected codeConfirmed(mobile: string, password: string) {
+    const loginPost: LoginPost = { userName: mobile, password };
+    const token = this.confirming.start();
+    this.api
+      .updatePassword({ loginPost })
+      .pipe(finalize(() => this.confirming.end(token)))
+      .subscribe((reply) => {
+        const message = entityMessage(reply);
+        // Only a reset the server confirmed ends the login.
+        if (!entityCode200(reply)) {
+          this.alert.presentToast(message || '密码修改失败');
+          return;
+        }
+        if (message) this.alert.presentToast(message);
+        this.storage.clear();
+        this.storage.clearSession();
+        this.nav.resetTo('userLoginPage');
+      });
+  }
+}

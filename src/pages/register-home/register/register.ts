@@ -1,0 +1,46 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { USER_REGISTER_INFO } from '../../../providers/constants';
+import { GlobalData } from '../../../providers/global-data';
+import { registerHomeService } from '../register-home.service';
+import { CodeFormPage } from '../sms-code';
+
+/** The registration in progress, built once the SMS code is confirmed. */
+export interface UserRegisterInfo {
+  username: string;
+  userphone: string;
+  password: string;
+  openid: string;
+  pkCooperative: string | number;
+  enumusersex: string;
+  accountid?: string;
+  province?: string;
+  city?: string;
+  village?: string;
+  prefecture?: string;
+}
+
+export function newRegisterInfo(mobile: string, password: string): UserRegisterInfo {
+  return { username: '', userphone: mobile, password, openid: '', pkCooperative: '', enumusersex: '0' };
+}
+
+/** Registration, first step: the number proved by an SMS code, and a password. */
+@Component({
+  selector: 'page-register',
+  templateUrl: './register.html',
+  styleUrl: '../code-form.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, FormsModule],
+  providers: [registerHomeService],
+})
+export class RegisterPage extends CodeFormPage {
+  private readonly globalData = inject(GlobalData);
+  private readonly nav = inject(NavService);
+
+  protected codeConfirmed(mobile: string, password: string) {
+    const data = newRegisterInfo(mobile, password);
+    this.globalData.set(USER_REGISTER_INFO, data);
+    this.nav.push('roleSelectPage', { data });
+  }
+}

@@ -1,0 +1,260 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_REGISTER_INFO } from '../../../providers/constants';
+import { GlobalData } from '../../../providers/global-data';
+import { registerHomeService } from '../register-home.service';
+import { UserRegisterInfo } from '../register/register';
+import { Busy, entityCode200, entityMessage, text } from '../sms-code';
+import {
+  CustomerRecord,
+  DropdownItem,
+  INDIVIDUAL_COOPERATIVE,
+  NOTHING,
+  RoleForm,
+  buildCustomerRecord,
+  cooperativeProblem,
+  geocodedPosition,
+  isChosen,
+  operatorProblem,
+  toDropdownList,
+} from './role-info-form';
+
+/** Area levels, top down. */
+export type AreaLevel = 0 | 1 | 2 | 3;
+const SELECTIONS = ['province', 'city', 'village', 'prefecture'] as const;
+const LISTS = ['provinces', 'citys', 'villages', 'prefectures'] as const;
+
+function isRegisterInfo(value: unknown): value is UserRegisterInfo {
+  const v = value as Record<string, unknown> | null;
+  return !!v && typeof v === 'object' && typeof v['userphone'] === 'string' && v['userphone'] !== '';
+}
+
+/** Registration, last step: what the chosen role needs, then the registration request. */
+@Component({
+  selector: 'page-role-info',
+  templateUrl: './role-info.html',
+  styleUrl: './role-info.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    FormsModule,
+    NgTemplateOutlet,
+  ],
+  providers: [registerHomeService],
+})
+export class roleInfoPage implements RoleForm {
+  private readonly api = inject(registerHomeService);
+  private readonly globalData = inject(GlobalData);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+
+  /** Page parameters. */
+  role: any = null;
+  data: unknown = '';
+
+  userInfo: UserRegisterInfo = { username: '', userphone: '', password: '', openid: '', pkCooperative: '', enumusersex: '0' };
+  /** No registration in progress: the page says so and goes back. */
+  missing = false;
+  name = '';
+  cooperativeName = '';
+  cooperativeUserAddress = '';
+  province: DropdownItem = NOTHING;
+  city: DropdownItem = NOTHING;
+  village: DropdownItem = NOTHING;
+  prefecture: DropdownItem = NOTHING;
+  provinces: DropdownItem[] = [];
+  citys: DropdownItem[] = [];
+  villages: DropdownItem[] = [];
+  prefectures: DropdownItem[] = [];
+  cooperativeList: DropdownItem[] = [];
+  defaultCoop: string | number | null = null;
+  chooseType = '0';
+  geoLatLng: string | null = null;
+  /** Bumped by each choice at a level or above; replies for an older choice are dropped. */
+  private readonly generation = [0, 0, 0, 0];
+  private readonly saving = new Busy();
+
+  readonly areaLabels = ['省', '市', '区/县', '乡/镇'];
+  readonly isChosen = isChosen;
+  readonly key = (item: DropdownItem | null | undefined) => (isChosen(item) ? String(item!.Objectid) : undefined);
+
+  get isCooperative(): boolean {
+    return Number(this.role?.id) === 1;
+  }
+
+  ngOnInit() {
+    if (!this.role || typeof this.role !== 'object') this.role = { id: 0 };
+    const record = this.globalData.get(USER_REGISTER_INFO);
+    if (!isRegisterInfo(record)) {
+      this.missing = true;
+      return;
+    }
+    this.userInfo = record;
+    if (this.userInfo.pkCooperative === undefined || this.userInfo.pkCooperative === null) this.userInfo.pkCooperative = '';
+    if ([0, 1, 2].includes(Number(this.role.id))) {
+      this.api.getAddressLinkageApi(0).subscribe((reply) => (this.provinces = toDropdownList(reply?.Entity)));
+    }
+  }
+
+  ionViewDidEnter() {
+    if (!this.missing) return;
+    this.alert.presentToast('未找到注册信息，请重新注册');
+    this.nav.pop();
+  }
+
+  listOf(level: AreaLevel): DropdownItem[] {
+    return this[LISTS[level]];
+  }
+
+  selectionOf(level: AreaLevel): DropdownItem {
+    return this[SELECTIONS[level]];
+  }
+
+  /** A choice at one level: everything below it starts again. */
+  chooseArea(level: AreaLevel, value: unknown) {
+    const item = this.listOf(level).find((i) => String(i.Objectid) === text(value)) ?? NOTHING;
+    this[SELECTIONS[level]] = item;
+    for (let below = level + 1; below <= 3; below++) {
+      this[SELECTIONS[below]] = NOTHING;
+      this[LISTS[below]] = [];
+    }
+    this.cooperativeList = [];
+    this.userInfo.pkCooperative = '';
+    this.defaultCoop = null;
+    this.geoLatLng = null;
+    for (let l = level; l <= 3; l++) this.generation[l] += 1;
+    const generation = this.generation[level];
+    if (!isChosen(item)) return;
+    if (level < 3) {
+      const next = (level + 1) as AreaLevel;
+      this.api.getAddressLinkageApi(item.Objectid).subscribe((reply) => {
+        if (this.generation[level] !== generation) return;
+        this[LISTS[next]] = toDropdownList(reply?.Entity);
+      });
+    } else if (this.isCooperative) {
+      this.getGeoCodes(generation);
+    } else {
+      this.getCooperativeList(generation);
+    }
+  }
+
+  private areaNames(): string[] {
+    return SELECTIONS.map((s) => this[s].Name);
+  }
+
+  getCooperativeList(generation = this.generation[3]) {
+    const names = this.areaNames();
+    if (names.some((n) => n === '')) return;
+    this.userInfo.pkCooperative = '';
+    this.defaultCoop = null;
+    this.api.getCooperativeListApi(names[0], names[1], names[2], names[3]).subscribe((reply) => {
+      if (this.generation[3] !== generation) return;
+      const list: DropdownItem[] = [];
+      let individual: string | number | null = null;
+      for (const item of toDropdownList(reply?.Entity)) {
+        if (item.Name === INDIVIDUAL_COOPERATIVE) individual = item.Objectid;
+        else list.push(item);
+      }
+      this.cooperativeList = list;
+      this.defaultCoop = individual;
+    });
+  }
+
+  getGeoCodes(generation = this.generation[3]) {
+    const address = this.areaNames().join('');
+    if (!address) return;
+    this.api.getGeoCode(address).subscribe((reply) => {
+      if (this.generation[3] !== generation) return;
+      const position = geocodedPosition(reply);
+      if (position) this.geoLatLng = position;
+    });
+  }
+
+  chooseSex(value: unknown) {
+    this.userInfo.enumusersex = text(value) === '1' ? '1' : '0';
+  }
+
+  chooseCooperative(value: unknown) {
+    const item = this.cooperativeList.find((i) => String(i.Objectid) === text(value));
+    this.userInfo.pkCooperative = item ? item.Objectid : '';
+  }
+
+  toggleChooseType(type: '0' | '1') {
+    this.chooseType = type;
+  }
+
+  save() {
+    if (this.missing) {
+      this.alert.presentToast('未找到注册信息，请重新注册');
+      return;
+    }
+    if (this.isCooperative) this.createCooperative();
+    else this.userRegister();
+  }
+
+  createCooperative() {
+    const problem = cooperativeProblem(this);
+    if (problem) {
+      this.alert.presentToast(problem);
+      return;
+    }
+    this.send(buildCustomerRecord(this, true));
+  }
+
+  userRegister() {
+    const problem = operatorProblem(this);
+    if (problem) {
+      this.alert.presentToast(problem);
+      return;
+    }
+    const [province, city, village, prefecture] = this.areaNames();
+    Object.assign(this.userInfo, { province, city, village, prefecture, accountid: this.userInfo.userphone });
+    this.send(buildCustomerRecord(this, false));
+  }
+
+  private send(customer: CustomerRecord) {
+    if (this.saving.active) return;
+    const token = this.saving.start();
+    this.api
+      .userRegisterApi({ customer })
+      .pipe(finalize(() => this.saving.end(token)))
+      .subscribe((reply) => {
+        const done = entityCode200(reply);
+        const message = entityMessage(reply, done ? '' : '注册失败');
+        if (message) this.alert.presentToast(message);
+        if (done) this.nav.push('userLoginPage');
+      });
+  }
+}

@@ -1,0 +1,175 @@
+import { Directive, OnDestroy, inject } from '@angular/core';
+import { finalize } from 'rxjs';
+import { AlertService } from '../../providers/alert.service';
+import { ReplyEnvelope, isCode200 } from '../../providers/http.service';
+import { LOADING_TIMEOUT_MS } from '../../providers/native.service';
+import { Validators } from '../../providers/validators';
+import { registerHomeService } from './register-home.service';
+
+/** State of the SMS code button. */
+export interface VerifyCode {
+  verifyCodeTips: string;
+  countdown: number;
+  disable: boolean;
+}
+
+export interface CountdownTexts {
+  counting: (n: number) => string;
+  done: string;
+}
+
+export const SENT_TEXTS: CountdownTexts = { counting: (n) => `(${n})已发送`, done: '已发送' };
+export const RESEND_TEXTS: CountdownTexts = { counting: (n) => `重新获取(${n})`, done: '重新获取' };
+
+/** The button's lock after a send: counts 59 down to 1, free again 59 s after the reply. */
+export class SmsCountdown {
+  readonly verifyCode: VerifyCode = { verifyCodeTips: '获取验证码', countdown: 60, disable: false };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly texts: CountdownTexts = SENT_TEXTS) {}
+
+  /** One step; the first runs on the send reply, the next each 1000 ms. */
+  setTime() {
+    const code = this.verifyCode;
+    this.timer = null;
+    code.disable = true;
+    if (code.countdown === 1) {
+      code.countdown = 60;
+      code.verifyCodeTips = this.texts.done;
+      code.disable = false;
+      return;
+    }
+    code.countdown -= 1;
+    code.verifyCodeTips = this.texts.counting(code.countdown);
+    this.timer = setTimeout(() => this.setTime(), 1000);
+  }
+
+  get running(): boolean {
+    return this.verifyCode.disable;
+  }
+
+  stop() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The fields the mobile-and-code forms check. */
+export interface CodeFormFields {
+  validation: boolean;
+  verifyNum: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The first failing check's toast, or null when the form may be sent. */
+export function codeFormProblem(f: CodeFormFields): string | null {
+  if (!f.validation) return '手机号码格式不正确';
+  if (!text(f.verifyNum).trim()) return '验证码不能为空';
+  if (!text(f.password).trim() || !text(f.confirmPassword).trim()) return '密码不能为空';
+  if (f.password !== f.confirmPassword) return '两次输入的密码不一致';
+  return null;
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The reply's `Entity` when it is a record. */
+export function entityOf(reply: unknown): Record<string, any> | null {
+  const e = reply && typeof reply === 'object' ? (reply as ReplyEnvelope).Entity : null;
+  return e && typeof e === 'object' && !Array.isArray(e) ? (e as Record<string, any>) : null;
+}
+
+export function entityMessage(reply: unknown, fallback = ''): string {
+  const message = text(entityOf(reply)?.['Message']);
+  return message || fallback;
+}
+
+export function entityCode200(reply: unknown): boolean {
+  return isCode200(entityOf(reply)?.['Code']);
+}
+
+/** A request under way, which lets go once the loading indicator has given up on it. */
+export class Busy {
+  private since = 0;
+  private token = 0;
+  get active(): boolean {
+    return this.since !== 0 && Date.now() - this.since < LOADING_TIMEOUT_MS;
+  }
+  /** Marks a request as started; a later start takes over from it. */
+  start(): number {
+    this.since = Date.now();
+    return ++this.token;
+  }
+  /** Ends the request of that start, if no later one took over. */
+  end(token: number) {
+    if (token === this.token) this.since = 0;
+  }
+}
+
+/**
+ * A mobile number proved by an SMS code, with a password typed twice: the registration page
+ * and the password page.
+ */
+@Directive()
+export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
+  protected readonly api = inject(registerHomeService);
+  protected readonly alert = inject(AlertService);
+
+  mobile = '';
+  validation = false;
+  verifyNum = '';
+  password = '';
+  confirmPassword = '';
+  readonly countdown = new SmsCountdown();
+  readonly verifyCode = this.countdown.verifyCode;
+  private readonly sending = new Busy();
+  protected readonly confirming = new Busy();
+
+  /** Green while a tap would send a code. */
+  get codeReady(): boolean {
+    return this.validation && !this.verifyCode.disable;
+  }
+
+  checkPhoneValidation() {
+    this.validation = Validators.checkPhone(this.mobile);
+  }
+
+  sendValidationCode() {
+    if (!this.validation || this.verifyCode.disable || this.sending.active) return;
+    const token = this.sending.start();
+    this.api
+      .sendCodeApi(this.mobile)
+      .pipe(finalize(() => this.sending.end(token)))
+      .subscribe((reply) => {
+        if (entityCode200(reply)) this.countdown.setTime();
+      });
+  }
+
+  /** "确认": the checks in order, then the code check, then the page's own step. */
+  login() {
+    const problem = codeFormProblem(this);
+    if (problem) {
+      this.alert.presentToast(problem);
+      return;
+    }
+    if (this.confirming.active) return;
+    const token = this.confirming.start();
+    const mobile = this.mobile;
+    const password = this.password;
+    this.api
+      .verifyCodeApi(mobile, this.verifyNum)
+      .pipe(finalize(() => this.confirming.end(token)))
+      .subscribe((reply) => {
+        if (entityCode200(reply)) this.codeConfirmed(mobile, password);
+        else this.alert.presentToast(entityMessage(reply, '验证码校验未通过'));
+      });
+  }
+
+  protected abstract codeConfirmed(mobile: string, password: string): void;
+
+  ngOnDestroy() {
+    this.countdown.stop();
+  }
+}

@@ -1,0 +1,20 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { APP_VERSION } from '../../../providers/constants';
+
+/** The app's identity and version, and the way to a new password. */
+@Component({
+  selector: 'page-setting',
+  templateUrl: './setting.html',
+  styleUrl: './setting.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+})
+export class SettingPage {
+  private readonly nav = inject(NavService);
+  readonly version = APP_VERSION;
+
+  modifyPassword() {
+    this.nav.push('ModifyPasswordPage', { title: '修改密码' });
+  }
+}
