@@ -1,6 +1,7 @@
 import { Router } from '../core';
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
+import { registerTiles } from './tiles';
 
 export interface RouteContext {
   /** Files served under /wwwroot/ by relative path. */
@@ -11,4 +12,5 @@ export interface RouteContext {
 export function registerRoutes(router: Router, ctx: RouteContext) {
   registerAuth(router, ctx);
   registerAccounts(router, ctx);
+  registerTiles(router, ctx);
 }

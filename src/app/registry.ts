@@ -9,12 +9,14 @@ export interface RegistryEntry {
 
 /** Pages and widgets by registered name, in registry order. */
 export const PAGE_REGISTRY: readonly RegistryEntry[] = [
+  { name: 'CMapComponent', segment: 'cmap', load: () => import('../components/cmap/cmap').then((m) => m.CMapComponent) },
   { name: 'emptyAlertComponent', segment: 'empty-alert', load: () => import('../components/empty-alert/empty-alert').then((m) => m.emptyAlertComponent) },
   { name: 'GMapComponent', segment: 'gmap', load: () => import('../components/gmap/gmap').then((m) => m.GMapComponent) },
   { name: 'HeaderInfoComponent', segment: 'header-info', load: () => import('../components/header-info/header-info').then((m) => m.HeaderInfoComponent) },
   { name: 'HeaderSearchComponent', segment: 'header-search', load: () => import('../components/header-search/header-search').then((m) => m.HeaderSearchComponent) },
   { name: 'HomeMachineItemComponent', segment: 'home-machine-item', load: () => import('../components/home-machine-item/home-machine-item').then((m) => m.HomeMachineItemComponent) },
   { name: 'MachineItemComponent', segment: 'machine-item', load: () => import('../components/machine-item/machine-item').then((m) => m.MachineItemComponent) },
+  { name: 'RMapComponent', segment: 'ramp', load: () => import('../components/rmap/rmap').then((m) => m.RMapComponent) },
   { name: 'TabSwitchComponent', segment: 'tab-switch', load: () => import('../components/tab-switch/tab-switch').then((m) => m.TabSwitchComponent) },
   { name: 'TMapComponent', segment: 'tmap', load: () => import('../components/tmap/tmap').then((m) => m.TMapComponent) },
   { name: 'RegisterPage', segment: 'register', load: () => import('../pages/register-home/register/register').then((m) => m.RegisterPage) },

@@ -1,0 +1,189 @@
+import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { AMapService } from '../../providers/amap.service';
+import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
+
+export const PAUSED = 1;
+export const PLAYING = 2;
+export const FIRST_STEP_MS = 500;
+export const STEP_MS = 100;
+export const REPLAY_ZOOM = 16;
+export const CAR_PICTURE = 'assets/imgs/map/icon_nav_car.png';
+
+const COLOURS: Record<string, string> = { '2': '#2AFFA1', '1': '#E556ff', '0': '#FFFFFF', '3': '#FFAA00' };
+
+/** Colour of the segment that ends at a point with this work state. */
+export function flagColour(flg: unknown): string {
+  return (typeof flg === 'string' || typeof flg === 'number' ? COLOURS[String(flg)] : undefined) ?? '#2AFFA1';
+}
+
+/** The track replay map: a car moves along the hub's track, each stretch in its end point's colour. */
+@Component({
+  selector: 'rmap',
+  templateUrl: './rmap.html',
+  styleUrl: './rmap.scss',
+})
+export class RMapComponent implements AfterViewInit, OnDestroy {
+  private readonly amap = inject(AMapService);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
+
+  map: MapView | null = null;
+  /** The track last received (the publisher's list). */
+  track: any[] | null = null;
+  /** One position per point; null where the point has none that is usable. */
+  path: Array<LngLat | null> = [];
+  car: MapMarker | null = null;
+  trackLayer: TrackLayer | null = null;
+  currentIndex = 0;
+  playBackStatus = PAUSED;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  private carIcon: MapIcon | null = null;
+  private sub: Subscription | null = null;
+
+  ngAfterViewInit() {
+    this.map = new MapView(this.container.nativeElement, this.zone);
+    this.sub = this.amap.AMapPathSimplifier$.subscribe((points) => this.onTrack(points));
+    this.maplands();
+  }
+
+  private onTrack(points: any) {
+    this.cancelStep();
+    this.clearDrawing();
+    this.track = Array.isArray(points) && points.length ? points : null;
+    if (!this.track) {
+      this.setStatus(PAUSED);
+      return;
+    }
+    this.machineplayback();
+  }
+
+  /** Starts a replay of the current track from its first point. */
+  machineplayback() {
+    const map = this.map;
+    const track = this.track;
+    if (!map || !track) return;
+    this.path = track.map((p) => parseLatLngText(p?.gps));
+    const colours = track.map((p) => flagColour(p?.flg));
+    const start = this.path.find((p) => p !== null) ?? null;
+    if (start) map.centerAndZoom(this.path[0] ?? start, REPLAY_ZOOM);
+    if (!this.trackLayer) this.trackLayer = new TrackLayer(4, 0.7);
+    if (map.hasView && !map.hasOverlay(this.trackLayer)) map.addOverlay(this.trackLayer);
+    this.trackLayer.setPath(this.path, colours);
+    if (start) {
+      this.carIcon ??= map.icon({ url: CAR_PICTURE, width: 30, anchor: [12, 31] });
+      this.car = map.marker(start, this.carIcon);
+      map.addOverlay(this.car);
+    }
+    this.currentIndex = 0;
+    if (track.length === 1) {
+      this.setStatus(PAUSED);
+      return;
+    }
+    this.moveTo(1);
+    if (this.currentIndex >= track.length - 1) this.setStatus(PAUSED);
+    else {
+      this.setStatus(PLAYING);
+      this.schedule(FIRST_STEP_MS);
+    }
+  }
+
+  /** Puts the car on point i, draws the segment into it and schedules the next step. */
+  resetMkPoint(i: number) {
+    const track = this.track;
+    if (!track || i <= 0 || i >= track.length) return;
+    this.moveTo(i);
+    if (i >= track.length - 1) this.setStatus(PAUSED);
+    else {
+      this.setStatus(PLAYING);
+      this.schedule(STEP_MS);
+    }
+  }
+
+  startPlayBack() {
+    if (!this.track || this.currentIndex >= this.track.length - 1) return;
+    this.setStatus(PLAYING);
+    this.schedule(STEP_MS);
+  }
+
+  pausePlayBack() {
+    this.cancelStep();
+    this.setStatus(PAUSED);
+  }
+
+  refreshPlayBack() {
+    if (!this.track) return;
+    this.cancelStep();
+    this.clearDrawing();
+    this.machineplayback();
+  }
+
+  maplands() {
+    if (this.map) addVeil(this.map, 0.5);
+  }
+
+  /** Start and end markers of a track. */
+  createStartMarker(map: MapView, lanlist: Array<LngLat | null>) {
+    const usable = lanlist.filter((p): p is LngLat => !!p);
+    if (!usable.length) return;
+    map.addOverlay(map.marker(usable[0], map.icon({ url: 'assets/imgs/map/icon_start.png', width: 44, anchor: [22, 34] })));
+    map.addOverlay(map.marker(usable[usable.length - 1], map.icon({ url: 'assets/imgs/map/icon_end.png', width: 44, anchor: [22, 34] })));
+  }
+
+  finishPlayBack() {}
+
+  /** Colours of the segments drawn so far, segment k ending at point k. */
+  get drawnColours(): string[] {
+    const n = this.trackLayer?.drawn ?? 0;
+    return (this.track ?? []).slice(1, n + 1).map((p) => flagColour(p?.flg));
+  }
+
+  private moveTo(i: number) {
+    const p = this.path[i];
+    if (p) this.car?.moveTo(p);
+    this.trackLayer?.drawTo(i);
+    this.currentIndex = i;
+  }
+
+  private schedule(ms: number) {
+    this.cancelStep();
+    this.zone.runOutsideAngular(() => {
+      this.pending = setTimeout(() => {
+        this.pending = null;
+        this.resetMkPoint(this.currentIndex + 1);
+      }, ms);
+    });
+  }
+
+  private cancelStep() {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+  }
+
+  get stepPending(): boolean {
+    return this.pending !== null;
+  }
+
+  private setStatus(s: number) {
+    if (this.playBackStatus === s) return;
+    if (NgZone.isInAngularZone()) this.playBackStatus = s;
+    else this.zone.run(() => (this.playBackStatus = s));
+  }
+
+  private clearDrawing() {
+    if (this.car && this.map) this.map.removeOverlay(this.car);
+    this.car = null;
+    this.trackLayer?.clear();
+    this.path = [];
+    this.currentIndex = 0;
+  }
+
+  ngOnDestroy() {
+    this.cancelStep();
+    this.sub?.unsubscribe();
+    this.sub = null;
+    this.map?.destroy();
+    this.map = null;
+  }
+}
