@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { chevronBack } from 'ionicons/icons';
 import { config as rxConfig } from 'rxjs';
 import { StorageService } from '../providers/storage.service';
