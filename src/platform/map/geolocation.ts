@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LngLat } from './position';
 
@@ -9,11 +10,30 @@ export interface GeolocationResult {
   level?: number;
 }
 
+interface Coords {
+  latitude: number;
+  longitude: number;
+}
+
+function browserPosition(timeout: number): Promise<Coords> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) return reject(new Error('no position service'));
+    geo.getCurrentPosition(
+      (p) => resolve(p.coords),
+      (e) => reject(e),
+      { enableHighAccuracy: true, timeout, maximumAge: 0 },
+    );
+  });
+}
+
 /** The phone's position (the browser's in a browser), answered once; it never throws. */
 export async function locate(timeout = 10000): Promise<GeolocationResult> {
   try {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout });
-    const { latitude, longitude } = p.coords;
+    const coords = Capacitor.isNativePlatform()
+      ? (await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout })).coords
+      : await browserPosition(timeout);
+    const { latitude, longitude } = coords;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { status: 2 };
     return { status: 0, lnglat: { lng: longitude, lat: latitude } };
   } catch {

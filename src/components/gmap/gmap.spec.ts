@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { AMapService } from '../../providers/amap.service';
+import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
+
+/** Gives the map container a size, as jsdom lays nothing out. */
+function sized(el: HTMLElement, w = 390, h = 600) {
+  Object.defineProperty(el, 'clientWidth', { value: w, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: h, configurable: true });
+}
+
+function setup() {
+  const fixture = TestBed.createComponent(GMapComponent);
+  const cmp = fixture.componentInstance;
+  sized(fixture.nativeElement.querySelector('.map-container'));
+  fixture.detectChanges();
+  return { fixture, cmp, hub: TestBed.inject(AMapService) };
+}
+
+const drawn = (cmp: GMapComponent) => cmp.markerList.map((m) => ({ ...m.getPosition(), icon: m.icon.options.url }));
+
+describe('GMapComponent', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens on the fixed centre at zoom 4 with the veil', () => {
+    const { cmp } = setup();
+    const c = cmp.map!.getCenter()!;
+    expect([c.lng, c.lat, cmp.map!.getZoom()]).toEqual([104.13743494999994, 37.87989704904882, 4]);
+    expect(cmp.map!.overlayCount).toBe(1);
+  });
+
+  it('draws usable positions in order, mends "0.0,0.0" in place and skips the rest', () => {
+    const { cmp, hub } = setup();
+    const list: any[] = [
+      { cid: 'a', ltg: '45.1,126.2', onl: '2' },
+      { cid: 'b', ltg: '0.0,0.0', onl: 2 },
+      { cid: 'c' },
+      { cid: 'd', ltg: 'string', onl: '2' },
+      { cid: 'e', ltg: '??,??' },
+      { cid: 'f', ltg: 'abc,def' },
+      { cid: 'g', ltg: '12.3' },
+      { cid: 'h', ltg: '95,100' },
+      { cid: 'i', ltg: '' },
+      null,
+      { cid: 'j', ltg: '30,110', onl: '1' },
+      { cid: 'k', ltg: '31,111', onl: 0 },
+      { cid: 'l', ltg: '32,112', onl: '' },
+    ];
+    expect(() => hub.setMarkers(list)).not.toThrow();
+    expect(list[1].ltg).toBe('22.538777,113.990989');
+    expect(list.length).toBe(13);
+    expect(cmp.currentList).toBe(list);
+    expect(drawn(cmp)).toEqual([
+      { lat: 45.1, lng: 126.2, icon: SEEDER_ON },
+      { lat: 22.538777, lng: 113.990989, icon: SEEDER_ON },
+      { lat: 30, lng: 110, icon: SEEDER_OFF },
+      { lat: 31, lng: 111, icon: SEEDER_OFF },
+      { lat: 32, lng: 112, icon: SEEDER_OFF },
+    ]);
+    expect(cmp.markerList[0].icon.options).toEqual({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
+  });
+
+  it('an empty list removes the markers and leaves the view; one machine is shown alone, fitted', () => {
+    const { cmp, hub } = setup();
+    hub.setMarkers([
+      { cid: 'a', ltg: '45,126' },
+      { cid: 'b', ltg: '30,110' },
+    ]);
+    const view = { ...cmp.map!.getCenter()!, zoom: cmp.map!.getZoom() };
+    const firstClusterer = cmp.clusterer!;
+    hub.setMarkers([]);
+    expect(cmp.map!.hasOverlay(firstClusterer)).toBe(false);
+    expect(cmp.markerList).toEqual([]);
+    expect({ ...cmp.map!.getCenter()!, zoom: cmp.map!.getZoom() }).toEqual(view);
+
+    hub.setMarkers([{ cid: 'c', ltg: '40,116' }]);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual([40]);
+    const c = cmp.map!.getCenter()!;
+    expect(c.lat).toBeCloseTo(40, 4);
+    expect(c.lng).toBeCloseTo(116, 4);
+    expect(cmp.clusterer!.drawnKeys).toEqual(['m0']);
+    // the veil stays through every list
+    expect(cmp.map!.overlayCount).toBe(2);
+  });
+
+  it('a list with no usable position draws nothing and does not move the view', () => {
+    const { cmp, hub } = setup();
+    hub.setMarkers([{ ltg: 'x' }, { ltg: null }]);
+    expect(cmp.markerList).toEqual([]);
+    expect(cmp.map!.getZoom()).toBe(4);
+  });
+
+  it('groups two machines at one position into one cluster', () => {
+    const { cmp, hub } = setup();
+    hub.setMarkers([
+      { cid: 'a', ltg: '40,116' },
+      { cid: 'b', ltg: '40,116' },
+    ]);
+    const keys = cmp.clusterer!.drawnKeys;
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^c18:.*:2$/);
+  });
+
+  it('a tap flips the machine, clears the others, fills a missing plate and publishes the very record', () => {
+    const { cmp, hub } = setup();
+    const list: any[] = [
+      { cid: 'a', ltg: '40,116', selected: true },
+      { cid: 'b', ltg: '41,117', enumber: '' },
+      { cid: 'c', ltg: '42,118', enumber: '黑A1234' },
+    ];
+    hub.setMarkers(list);
+    const taps: any[] = [];
+    hub.AMapMarkerClick$.subscribe((r) => taps.push(r));
+    cmp.markerList[1].tap();
+    expect(taps).toEqual([list[1]]);
+    expect(taps[0]).toBe(list[1]);
+    expect(list.map((r) => r.selected)).toEqual([false, true, false]);
+    expect(list[1].enumber).toBe('暂无车牌');
+    cmp.markerList[1].tap();
+    expect(list[1].selected).toBe(false);
+    cmp.markerList[2].tap();
+    expect(taps[2].enumber).toBe('黑A1234');
+  });
+
+  it('logs clear requests and stops listening when destroyed', () => {
+    const { fixture, cmp, hub } = setup();
+    hub.clearMarkers();
+    expect(console.log).toHaveBeenCalledWith('clearMarkers', true);
+    hub.setMarkers([{ cid: 'a', ltg: '40,116' }]);
+    fixture.destroy();
+    expect(cmp.currentList).toEqual([]);
+    const list = [{ cid: 'b', ltg: '0.0,0.0' }];
+    hub.setMarkers(list);
+    expect(list[0].ltg).toBe('0.0,0.0');
+    expect(cmp.map).toBeNull();
+  });
+});
