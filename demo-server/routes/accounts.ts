@@ -56,7 +56,9 @@ function townshipOf(province: string, city: string, village: string, prefecture:
 }
 
 function cooperativesOf(province: string, city: string, village: string, prefecture: string) {
-  return state.cooperatives.filter((c) => c.province === province && c.city === city && c.village === village && c.prefecture === prefecture);
+  return state.cooperatives.filter(
+    (c) => c.province === province && c.city === city && c.village === village && c.prefecture === prefecture,
+  );
 }
 
 function operatorRow(u: DemoUser) {
