@@ -1,0 +1,114 @@
+import { expect, Page, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { Demo } from './support';
+
+// The map widgets are driven on a harness page built from them (harness/map), served beside the app.
+const port = Number(process.env['E2E_PORT'] ?? 8200);
+const appDir = process.env['E2E_APP_DIR'] ?? `dist/e2e-${port}/browser`;
+const harness = '/harness/browser/index.html';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  if (!existsSync(`${appDir}/harness/browser/index.html`) || !process.env['E2E_SKIP_BUILD']) {
+    const r = spawnSync('npx', ['ng', 'build', 'map-harness', '--output-path', `${appDir}/harness`, '--base-href', '/harness/browser/'], {
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('harness build failed');
+  }
+  demo = await Demo.connect();
+});
+test.afterAll(async () => demo?.dispose());
+test.beforeEach(async () => demo.reset());
+
+async function open(page: Page, mode: string) {
+  await page.goto(`${harness}#${mode}`);
+  await page.waitForFunction(() => !!(window as any).__harness);
+}
+
+test.describe('fleet map', () => {
+  test('draws a large fleet as clusters in view only, on tiles of the local stand-in', async ({ page }) => {
+    await open(page, 'gmap');
+    await page.evaluate(() => {
+      const h = (window as any).__harness;
+      h.publishFleet(h.fleet(20000));
+    });
+    await expect(page.locator('.lw-cluster').first()).toBeVisible();
+    const inPage = await page.evaluate(() => (window as any).__harness.markersInPage());
+    expect(inPage.clusters).toBeGreaterThan(3);
+    expect(inPage.count).toBeLessThan(300);
+    expect(inPage.outside).toBe(0);
+    // the group counts add up to the machines in view (every usable one, as the view fits them all)
+    const total = await page.locator('.lw-cluster span').evaluateAll((els) => els.reduce((s, e) => s + Number(e.textContent), 0));
+    const singles = await page.locator('.leaflet-marker-icon:not(.lw-cluster)').count();
+    expect(total + singles).toBe(20000 - Math.ceil((20000 - 5) / 997));
+    await page.screenshot({ path: 'test-results/map-fleet.png' });
+
+    const tiles = await demo.log('/img_w/wmts');
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles[0].rawQuery).toMatch(
+      /^SERVICE=WMTS&REQUEST=GetTile&VERSION=1\.0\.0&LAYER=img&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX=\d+&TILEROW=\d+&TILECOL=\d+&tk=demo-tianditu-token$/,
+    );
+    const labels = await demo.log('/cia_w/wmts');
+    expect(labels[0].rawQuery).toMatch(/^tk=demo-tianditu-token&service=wmts&request=GetTile&version=1\.0\.0&LAYER=cia&tileMatrixSet=w&TileMatrix=\d+&TileRow=\d+&TileCol=\d+&style=default&format=tiles$/);
+
+    // a tap on a group zooms in
+    const zoom = () => page.evaluate(() => (window as any).__harness.gmap.map.getZoom());
+    const before = await zoom();
+    await page.locator('.lw-cluster').first().click();
+    await expect.poll(zoom).toBeGreaterThan(before);
+  });
+
+  test('a marker tap reaches the hub with the tapped record', async ({ page }) => {
+    await open(page, 'gmap');
+    await page.evaluate(() => {
+      (window as any).__harness.publishFleet([
+        { cid: 'A1', ltg: '45.70,126.50', onl: '2', enumber: '' },
+        { cid: 'B2', ltg: '45.80,126.70', onl: '1', enumber: '黑A00001' },
+        { cid: 'C3', ltg: 'abc,def', onl: '2' },
+      ]);
+    });
+    const icons = page.locator('.leaflet-marker-icon:not(.lw-cluster)');
+    await expect(icons).toHaveCount(2);
+    await expect(icons.first()).toHaveAttribute('src', /bozhongji_on\.png$/);
+    await icons.first().click();
+    const taps = await page.evaluate(() => (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected })));
+    expect(taps).toEqual([{ cid: 'A1', enumber: '暂无车牌', selected: true }]);
+  });
+});
+
+test.describe('track replay', () => {
+  test('replays a track step by step, pauses, resumes and refreshes', async ({ page }) => {
+    await open(page, 'rmap');
+    await page.evaluate(() => {
+      const h = (window as any).__harness;
+      h.publishTrack(h.track(30));
+    });
+    const index = () => page.evaluate(() => (window as any).__harness.rmap.currentIndex);
+    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
+    await expect(page.locator('.leaflet-marker-icon[src$="icon_nav_car.png"]')).toHaveCount(1);
+    await expect.poll(index).toBeGreaterThan(3);
+    await page.locator('.playback-bar .control').click(); // pause
+    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '播放');
+    const held = await index();
+    await page.waitForTimeout(400);
+    expect(await index()).toBe(held);
+    await page.locator('.playback-bar .control').click(); // play
+    await expect.poll(index, { timeout: 10_000 }).toBe(29);
+    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '播放');
+    // segments are on the canvas
+    const painted = await page.evaluate(() => {
+      const c = document.querySelector('rmap canvas') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    });
+    expect(painted).toBeGreaterThan(100);
+    await page.screenshot({ path: 'test-results/map-replay.png' });
+    await page.locator('.playback-bar .refresh').click();
+    expect(await index()).toBeLessThan(3);
+    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
+  });
+});

@@ -1,0 +1,96 @@
+import { AfterViewInit, Component, ElementRef, inject, NgZone, ViewChild } from '@angular/core';
+import * as L from 'leaflet';
+import { GMapComponent } from '../../src/components/gmap/gmap';
+import { RMapComponent } from '../../src/components/rmap/rmap';
+import { TMapComponent } from '../../src/components/tmap/tmap';
+import { AMapService } from '../../src/providers/amap.service';
+import { tiandituSubdomains, tiandituTileUrl } from '../../src/platform/map';
+import { makeFleet, makeTrack } from './fleet';
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Hosts one map widget, chosen by the address's hash, and offers hooks to tests and benchmarks. */
+@Component({
+  selector: 'map-harness',
+  imports: [GMapComponent, RMapComponent, TMapComponent],
+  template: `
+    <div class="stage" #stage>
+      @switch (mode) {
+        @case ('gmap') {
+          <gmap></gmap>
+        }
+        @case ('rmap') {
+          <rmap></rmap>
+        }
+        @case ('tmap') {
+          <tmap [mapCenter]="{ lat: 45.75, lng: 126.63 }"></tmap>
+        }
+        @default {
+          <div class="plain" #plain></div>
+        }
+      }
+    </div>
+  `,
+  styles: [':host, .stage, .plain { display: block; width: 100vw; height: 100vh; }', ':host { margin: 0; }'],
+})
+export class MapHarness implements AfterViewInit {
+  readonly hub = inject(AMapService);
+  readonly zone = inject(NgZone);
+  readonly mode = location.hash.replace('#', '') || 'gmap';
+  readonly taps: any[] = [];
+  @ViewChild(GMapComponent) gmap?: GMapComponent;
+  @ViewChild(RMapComponent) rmap?: RMapComponent;
+  @ViewChild('plain') plain?: ElementRef<HTMLElement>;
+  @ViewChild('stage', { static: true }) stage!: ElementRef<HTMLElement>;
+  plainMap: L.Map | null = null;
+
+  constructor() {
+    this.hub.AMapMarkerClick$.subscribe((r) => this.taps.push(r));
+    (window as any).__harness = this;
+  }
+
+  ngAfterViewInit() {
+    if (this.plain) {
+      const map = L.map(this.plain.nativeElement, { minZoom: 1, maxZoom: 18, zoomControl: false, attributionControl: false });
+      L.tileLayer(tiandituTileUrl('img'), { subdomains: tiandituSubdomains() }).addTo(map);
+      map.setView([37.88, 104.14], 4);
+      this.plainMap = map;
+    }
+  }
+
+  fleet(n: number) {
+    return makeFleet(n);
+  }
+
+  track(n: number) {
+    return makeTrack(n);
+  }
+
+  publishFleet(list: any[]) {
+    this.zone.run(() => this.hub.setMarkers(list));
+  }
+
+  publishTrack(points: any[]) {
+    this.zone.run(() => this.hub.setSimplifier(points));
+  }
+
+  /** Forces style and layout, so a measure includes what the browser does before painting. */
+  layout(): number {
+    return this.stage.nativeElement.getBoundingClientRect().width + document.body.offsetHeight;
+  }
+
+  frame() {
+    return frame();
+  }
+
+  /** Map markers and groups in the page, and how many of them lie outside the map's box. */
+  markersInPage() {
+    const box = this.stage.nativeElement.getBoundingClientRect();
+    const icons = [...this.stage.nativeElement.querySelectorAll('.leaflet-marker-icon')];
+    const outside = icons.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right < box.left - 60 || r.left > box.right + 60 || r.bottom < box.top - 60 || r.top > box.bottom + 60;
+    }).length;
+    return { count: icons.length, outside, clusters: this.stage.nativeElement.querySelectorAll('.lw-cluster').length };
+  }
+}
