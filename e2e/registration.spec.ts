@@ -132,7 +132,7 @@ test.describe('SMS step', () => {
       expect
         .poll(async () => {
           await page.clock.runFor(16);
-          return button.textContent();
+          return (await button.textContent())?.trim();
         })
         .toBe(text);
     await button.click();
@@ -288,5 +288,39 @@ test.describe('registration', () => {
     await expect(page.locator('page-role-info')).toHaveCount(0);
     await expect(page.locator('page-first')).toBeVisible();
     expect(await demo.log('/api/province/getdropdownprovince')).toHaveLength(0);
+  });
+});
+
+test.describe('demo server', () => {
+  const port = Number(process.env['E2E_PORT'] ?? 8200);
+  const gateway = `http://127.0.0.1:${port + 1}/gateway`;
+  const second = `http://127.0.0.1:${port + 2}`;
+  const customer = (change: Record<string, unknown>) => ({
+    customer: {
+      objectid: 0,
+      username: '王',
+      usertype: 0,
+      userphone: '13900000021',
+      password: 'pw',
+      province: '吉林省',
+      city: '长春市',
+      village: '农安县',
+      prefecture: '合隆镇',
+      pkCooperative: 'coop-6',
+      ...change,
+    },
+  });
+
+  test('registers only a checked number, never as a customer manager', async ({ request }) => {
+    const register = async (change: Record<string, unknown>) =>
+      (await (await request.post(`${gateway}/api/register/register`, { data: customer(change) })).json()).Entity;
+    expect(await register({})).toMatchObject({ Code: 0, Message: '请先完成短信验证' });
+    await request.get(`${second}/api/sms/sendcode?mobile=13900000021`);
+    await request.get(`${second}/api/sms/verifycode?mobile=13900000021&code=${DEMO_SMS_CODE}`);
+    for (const usertype of [3, '3', 'x']) expect(await register({ usertype })).toMatchObject({ Code: 0, Message: '不能注册该身份' });
+    expect(await register({ usertype: 2 })).toMatchObject({ Code: 0, Message: '个人合作社不存在' });
+    expect(await register({})).toMatchObject({ Code: 200, Message: '注册成功' });
+    // The check is used up.
+    expect(await register({ userphone: '13900000021' })).toMatchObject({ Code: 0, Message: '该手机号已注册' });
   });
 });

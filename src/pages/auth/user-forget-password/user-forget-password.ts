@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { NavService } from '../../../app/nav.service';
@@ -15,7 +15,7 @@ import { LoginPost } from '../user-login/user-login';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonFooter, IonButton, FormsModule],
   providers: [registerHomeService],
 })
-export class userForgetPasswordPage {
+export class userForgetPasswordPage implements OnDestroy {
   private readonly api = inject(registerHomeService);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);

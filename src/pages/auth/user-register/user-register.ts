@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { NavService } from '../../../app/nav.service';
@@ -21,7 +21,7 @@ export const NEXT_STEP_DELAY_MS = 500;
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, FormsModule],
   providers: [registerHomeService],
 })
-export class userRegisterPage {
+export class userRegisterPage implements OnDestroy {
   private readonly api = inject(registerHomeService);
   private readonly alert = inject(AlertService);
   private readonly storage = inject(StorageService);

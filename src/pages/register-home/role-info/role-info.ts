@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -74,7 +74,7 @@ function isRegisterInfo(value: unknown): value is UserRegisterInfo {
   ],
   providers: [registerHomeService],
 })
-export class roleInfoPage implements RoleForm {
+export class roleInfoPage implements RoleForm, OnInit {
   private readonly api = inject(registerHomeService);
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
