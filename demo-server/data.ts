@@ -69,6 +69,32 @@ export const SEED_USERS: readonly DemoUser[] = [
     village: '',
     prefecture: '',
   },
+  {
+    objid: 'u-coop-big',
+    usertype: '1',
+    username: '大田农机合作社',
+    phone: '13800000010',
+    password: '123456',
+    cooperative: 'coop-big',
+    cooperativename: '大田农机合作社',
+    province: '黑龙江省',
+    city: '齐齐哈尔市',
+    village: '龙江县',
+    prefecture: '白山镇',
+  },
+  {
+    objid: 'u-coop-empty',
+    usertype: '1',
+    username: '新建农机合作社',
+    phone: '13800000011',
+    password: '123456',
+    cooperative: 'coop-empty',
+    cooperativename: '新建农机合作社',
+    province: '吉林省',
+    city: '长春市',
+    village: '农安县',
+    prefecture: '合隆镇',
+  },
 ];
 
 export function cloneUsers(): DemoUser[] {

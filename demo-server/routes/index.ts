@@ -1,6 +1,7 @@
 import { Router } from '../core';
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
+import { registerMachines } from './machines';
 import { registerTiles } from './tiles';
 
 export interface RouteContext {
@@ -12,5 +13,6 @@ export interface RouteContext {
 export function registerRoutes(router: Router, ctx: RouteContext) {
   registerAuth(router, ctx);
   registerAccounts(router, ctx);
+  registerMachines(router, ctx);
   registerTiles(router, ctx);
 }

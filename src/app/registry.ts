@@ -21,14 +21,21 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
   { name: 'TMapComponent', segment: 'tmap', load: () => import('../components/tmap/tmap').then((m) => m.TMapComponent) },
   { name: 'RegisterPage', segment: 'register', load: () => import('../pages/register-home/register/register').then((m) => m.RegisterPage) },
   { name: 'ModifyPasswordPage', segment: 'modify-password', load: () => import('../pages/register-home/modify-password/modify-password').then((m) => m.ModifyPasswordPage) },
+  { name: 'machineDetailPage', segment: 'machine-detail-page', load: () => import('../pages/machine-home/machine-detail/machine-detail').then((m) => m.machineDetailPage) },
+  { name: 'machineListPage', segment: 'machine-list-page', load: () => import('../pages/machine-home/machine-list/machine-list').then((m) => m.machineListPage) },
+  { name: 'machineStaticPage', segment: 'machine-static-page', load: () => import('../pages/machine-home/machine-static/machine-static').then((m) => m.machineStaticPage) },
+  { name: 'SearchMachineDetailPage', segment: 'search-machine-detail', load: () => import('../pages/machine-home/search-machine-detail/search-machine-detail').then((m) => m.SearchMachineDetailPage) },
   { name: 'roleSelectPage', segment: 'role-select-page', load: () => import('../pages/register-home/role-select/role-select').then((m) => m.roleSelectPage) },
   { name: 'roleInfoPage', segment: 'role-info-page', load: () => import('../pages/register-home/role-info/role-info').then((m) => m.roleInfoPage) },
   { name: 'userForgetPasswordPage', segment: 'user-forget-password-page', load: () => import('../pages/auth/user-forget-password/user-forget-password').then((m) => m.userForgetPasswordPage) },
   { name: 'userLoginPage', segment: 'user-login-page', load: () => import('../pages/auth/user-login/user-login').then((m) => m.userLoginPage) },
   { name: 'userRegisterPage', segment: 'user-register-page', load: () => import('../pages/auth/user-register/user-register').then((m) => m.userRegisterPage) },
+  { name: 'ScanSearchPage', segment: 'scan-search', load: () => import('../pages/scan-search/scan-search/scan-search').then((m) => m.ScanSearchPage) },
   { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting/setting').then((m) => m.SettingPage) },
   { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
+  { name: 'userHomePage', segment: 'user-home-page', load: () => import('../pages/user-home/user-home/user-home').then((m) => m.userHomePage) },
   { name: 'userListPage', segment: 'user-list', load: () => import('../pages/user-list/user-list/user-list').then((m) => m.userListPage) },
+  { name: 'UserPage', segment: 'user', load: () => import('../pages/user/user/user').then((m) => m.UserPage) },
 ];
 
 export function findEntry(name: string): RegistryEntry | undefined {

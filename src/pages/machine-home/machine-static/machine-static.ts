@@ -1,0 +1,184 @@
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
+import { BarChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { NavService } from '../../../app/nav.service';
+import { USER_INFO } from '../../../providers/constants';
+import { ParamMap } from '../../../providers/http.service';
+import { StorageService } from '../../../providers/storage.service';
+import { Utils } from '../../../providers/utils';
+import { machineHomeService } from '../machine-home.service';
+import { isRecord } from '../machine-rules';
+import { buildDayChartOption, daySeries, plainNumber, rowsOf, sumMonthPair, sumMonthPanel, sumYear, yearOptions } from './static-figures';
+
+echarts.use([BarChart, GridComponent, TooltipComponent, LegendComponent, SVGRenderer]);
+
+export const REDRAW_DELAY_MS = 300;
+
+/** Work statistics: last month, this month, the year, and a chosen month by day. */
+@Component({
+  selector: 'page-machine-static',
+  templateUrl: './machine-static.html',
+  styleUrl: './machine-static.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSelect, IonSelectOption, FormsModule],
+  providers: [machineHomeService],
+})
+export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly api = inject(machineHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavService);
+  private readonly utils = inject(Utils);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild('chart', { static: true }) chartElement?: ElementRef<HTMLElement>;
+
+  userInfo: Record<string, any> = {};
+  prevWork = 0;
+  prevPass = 0;
+  curWork = 0;
+  curPass = 0;
+  yearWork = 0;
+  yearPass = 0;
+  year = '';
+  month = '';
+  monthPass = 0;
+  monthGradeA = 0;
+  monthGradeB = 0;
+  workSeries: number[] = new Array(31).fill(0);
+  passSeries: number[] = new Array(31).fill(0);
+  chartOption: Record<string, any> = {};
+  chart: echarts.ECharts | null = null;
+
+  readonly years = yearOptions(new Date());
+  readonly months = Array.from({ length: 12 }, (_, i) => ({ value: String(i + 1).padStart(2, '0'), label: `${i + 1}月` }));
+  private previousMonth = '';
+  /** Replies for a selection that has since changed are dropped. */
+  private selectionSeq = 0;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  get bothChosen(): boolean {
+    return this.year !== '' && this.month !== '';
+  }
+
+  fixed(n: number): string {
+    return n.toFixed(2);
+  }
+  plain(n: number): string {
+    return plainNumber(n);
+  }
+
+  ngOnInit() {
+    const user = this.storage.read(USER_INFO);
+    this.userInfo = isRecord(user) ? user : {};
+    const now = new Date();
+    const today = this.utils.DateFormat(now, 'yyyy-MM-dd');
+    const currentMonth = this.utils.DateFormat(now, 'yyyyMM');
+    this.previousMonth = this.utils.getPreviousMonth(today).replace('-', '');
+    this.getSummaryInfo(this.previousMonth, currentMonth);
+    this.getAllInfo(String(now.getFullYear()));
+    this.year = String(now.getFullYear());
+    this.month = this.utils.DateFormat(now, 'MM');
+    this.getSearchSummaryInfo();
+  }
+
+  ngAfterViewInit() {
+    const el = this.chartElement?.nativeElement;
+    if (!el) return;
+    try {
+      const chart = this.zone.runOutsideAngular(() => echarts.init(el, null, { renderer: 'svg' }));
+      chart.setOption(this.chartOption);
+      this.onChartInit(chart);
+    } catch (e) {
+      console.error('chart not available', e);
+    }
+  }
+
+  onChartInit(chart: echarts.ECharts) {
+    this.chart = chart;
+  }
+
+  ngOnDestroy() {
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers = [];
+    this.chart?.dispose();
+    this.chart = null;
+  }
+
+  private query(starttime: string, endtime: string): ParamMap {
+    const u = this.userInfo;
+    return {
+      controllertype: '1040',
+      province: u['province'],
+      city: u['city'],
+      village: u['village'],
+      workadress: u['prefecture'],
+      cooperativename: u['cooperativename'],
+      starttime,
+      endtime,
+      usertype: u['usertype'],
+      cooperativeid: u['cooperative'],
+      customerid: u['objid'],
+    };
+  }
+
+  getSummaryInfo(previousMonth: string, currentMonth: string) {
+    this.api.getSummaryInfo(this.query(previousMonth, currentMonth)).subscribe((reply) => {
+      const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
+      this.prevWork = sums.prevWork;
+      this.prevPass = sums.prevPass;
+      this.curWork = sums.curWork;
+      this.curPass = sums.curPass;
+    });
+  }
+
+  getAllInfo(year: string) {
+    this.api.getSummaryInfo(this.query(year + '0101', year + '1231')).subscribe((reply) => {
+      const sums = sumYear(rowsOf(reply?.Entity));
+      this.yearWork = sums.work;
+      this.yearPass = sums.pass;
+    });
+  }
+
+  getSearchSummaryInfo() {
+    if (!this.bothChosen) return;
+    const seq = ++this.selectionSeq;
+    const month = this.year + this.month;
+    this.getSummaryInfoChart(month, seq);
+    this.api.getSummaryInfo(this.query(month, month)).subscribe((reply) => {
+      if (seq !== this.selectionSeq) return;
+      const sums = sumMonthPanel(rowsOf(reply?.Entity));
+      this.monthPass = sums.pass;
+      this.monthGradeA = sums.gradeA;
+      this.monthGradeB = sums.gradeB;
+    });
+  }
+
+  getSummaryInfoChart(month: string, seq = this.selectionSeq) {
+    this.api.getSummaryInfo(this.query(month + '01', month + '31')).subscribe((reply) => {
+      if (seq !== this.selectionSeq) return;
+      const series = daySeries(rowsOf(reply?.Entity));
+      this.workSeries = series.work;
+      this.passSeries = series.pass;
+      const chart = this.chart;
+      if (!chart) return;
+      const option = buildDayChartOption(chart.getOption() as Record<string, any>, series.work, series.pass);
+      this.chartOption = option;
+      const timer = setTimeout(() => {
+        this.timers = this.timers.filter((t) => t !== timer);
+        if (this.chart !== chart) return;
+        this.zone.runOutsideAngular(() => {
+          chart.setOption(option, { notMerge: true });
+          chart.resize();
+        });
+      }, REDRAW_DELAY_MS);
+      this.timers.push(timer);
+    });
+  }
+
+  goToAPPOrderList() {
+    this.nav.push('AppOrderListPage');
+  }
+}

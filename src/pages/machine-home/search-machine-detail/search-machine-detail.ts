@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { TMapComponent } from '../../../components/tmap/tmap';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_INFO } from '../../../providers/constants';
+import { StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../../order-home/order-home.service';
+import { machineHomeService } from '../machine-home.service';
+import { DETAIL_ROWS } from '../machine-detail/machine-detail';
+import { entityMessage, isRecord, promptText } from '../machine-rules';
+
+/** A machine found through its terminal: the lookup road's reduced detail. */
+@Component({
+  selector: 'page-search-machine-detail',
+  templateUrl: './search-machine-detail.html',
+  styleUrl: '../machine-detail/machine-detail.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, TMapComponent],
+  providers: [machineHomeService, orderHomeService],
+})
+export class SearchMachineDetailPage {
+  private readonly api = inject(machineHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavService);
+
+  machineInfo: any = null;
+  readonly rows = DETAIL_ROWS.filter((r) => r.key !== 'updateDate');
+  userInfo: Record<string, any> = this.readUser();
+
+  get record(): Record<string, any> {
+    return isRecord(this.machineInfo) ? this.machineInfo : {};
+  }
+
+  private readUser(): Record<string, any> {
+    const user = this.storage.read(USER_INFO);
+    return isRecord(user) ? user : {};
+  }
+
+  value(key: string): string {
+    const v = this.record[key];
+    return v === null || v === undefined ? '' : String(v);
+  }
+
+  async showErrorPrompt() {
+    const text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
+    if (text === undefined) return;
+    this.submitMaintainInfo({ model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text } });
+  }
+
+  submitMaintainInfo(body: unknown) {
+    this.api.repairRquestApi(body).subscribe((reply) => this.alert.presentToast(entityMessage(reply)));
+  }
+
+  goMachineReviewDetail() {
+    if (!this.record['showMachineInfo']) return;
+    this.nav.push('MachineReviewDetailPage', { machineInfo: this.machineInfo });
+  }
+}

@@ -1,0 +1,154 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { CodeScanner, createCodeScanner, isWebAddress, setCameraView } from '../../../platform/scanner/code-scanner';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_INFO } from '../../../providers/constants';
+import { StorageService } from '../../../providers/storage.service';
+import { machineHomeService } from '../../machine-home/machine-home.service';
+import { entityCode200, entityMessage, entityOf, isRecord, prepareLookupRecord } from '../../machine-home/machine-rules';
+
+/** Turns a six-character half of a terminal id into a number; null when it is none. */
+export function halfNumber(text: string): number | null {
+  if (!/^\s*\d+\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+/** Scans a terminal's production number, looks the terminal up and opens its machine. */
+@Component({
+  selector: 'page-scan-search',
+  templateUrl: './scan-search.html',
+  styleUrl: './scan-search.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
+  providers: [machineHomeService],
+})
+export class ScanSearchPage implements OnInit, OnDestroy {
+  private readonly api = inject(machineHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+
+  userInfo: Record<string, any> = this.readUser();
+  /** Created by tests through `scannerFactory`. */
+  scannerFactory: () => CodeScanner = createCodeScanner;
+  private scanner: CodeScanner | null = null;
+  isLightOn = false;
+  isFrontCamera = false;
+  showFrame = false;
+  private taken = false;
+  private previousShowInfo = false;
+
+  private readUser(): Record<string, any> {
+    const user = this.storage.read(USER_INFO);
+    return isRecord(user) ? user : {};
+  }
+
+  async ngOnInit() {
+    const scanner = this.scannerFactory();
+    this.scanner = scanner;
+    let status;
+    try {
+      status = await scanner.prepare();
+    } catch (e) {
+      console.log('scanner not ready', e);
+      return;
+    }
+    if (status !== 'granted' || this.scanner !== scanner) return;
+    try {
+      await scanner.scan((text) => this.onText(text));
+      scanner.show();
+    } catch (e) {
+      console.log('scanner did not start', e);
+    }
+  }
+
+  ionViewDidEnter() {
+    setCameraView(true);
+    this.showFrame = true;
+  }
+
+  ionViewWillLeave() {
+    setCameraView(false);
+    this.showFrame = false;
+    this.release();
+  }
+
+  ngOnDestroy() {
+    setCameraView(false);
+    this.release();
+  }
+
+  private release() {
+    const scanner = this.scanner;
+    this.scanner = null;
+    if (scanner) {
+      scanner.hide();
+      scanner.destroy().catch(() => undefined);
+    }
+  }
+
+  private onText(text: string) {
+    if (this.taken) return;
+    this.taken = true;
+    this.release();
+    if (isWebAddress(text)) {
+      this.alert.presentToast('无效的条形码');
+      this.nav.pop();
+      return;
+    }
+    this.getBindMachineInfoManually(text);
+  }
+
+  getBindMachineInfoManually(productionNumber: string) {
+    this.api.scanApi(productionNumber).subscribe(async (reply) => {
+      if (!entityCode200(reply)) {
+        this.alert.presentToast(entityMessage(reply));
+        this.nav.pop();
+        return;
+      }
+      const rows = entityOf(reply)?.['Data'];
+      const first = Array.isArray(rows) ? rows[0] : null;
+      const authCode = isRecord(first) && first['AuthCode'] !== null && first['AuthCode'] !== undefined ? String(first['AuthCode']) : '';
+      if (!authCode) {
+        this.alert.presentToast(entityMessage(reply) || '未查询到终端信息');
+        this.nav.pop();
+        return;
+      }
+      const cid = authCode.slice(0, 6);
+      const ctp = authCode.slice(6, 12);
+      const go = await this.alert.presentAlertWithCallback('扫码成功', `设备编码为: ${ctp} ${cid}`, '返回', '查询设备详情');
+      if (!go) {
+        this.nav.pop();
+        return;
+      }
+      this.getEquipmentDetail(halfNumber(cid), halfNumber(ctp));
+    });
+  }
+
+  getEquipmentDetail(cid: number | null, ctp: number | null) {
+    this.api.getEquipmentDetail({ cid, ctp }).subscribe((reply) => {
+      const data = entityOf(reply)?.['Data'];
+      if (!isRecord(data)) {
+        this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
+        return;
+      }
+      const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date(), this.previousShowInfo);
+      this.previousShowInfo = machineInfo['showMachineInfo'];
+      this.nav.push('SearchMachineDetailPage', { machineInfo });
+    });
+  }
+
+  async toggleLight() {
+    if (!this.scanner) return;
+    if (this.isLightOn) await this.scanner.disableLight();
+    else await this.scanner.enableLight();
+    this.isLightOn = !this.isLightOn;
+  }
+
+  async toggleCamera() {
+    if (!this.scanner) return;
+    if (this.isFrontCamera) await this.scanner.useBackCamera();
+    else await this.scanner.useFrontCamera();
+    this.isFrontCamera = !this.isFrontCamera;
+  }
+}

@@ -1,0 +1,274 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { Subscription, finalize } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { GMapComponent } from '../../../components/gmap/gmap';
+import { HeaderSearchComponent } from '../../../components/header-search/header-search';
+import { HomeMachineItemComponent } from '../../../components/home-machine-item/home-machine-item';
+import { MachineItemComponent } from '../../../components/machine-item/machine-item';
+import { AlertService } from '../../../providers/alert.service';
+import { AMapService } from '../../../providers/amap.service';
+import { MACHINE_INFO, SideMenus, USER_INFO } from '../../../providers/constants';
+import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
+import { StorageService } from '../../../providers/storage.service';
+import { Utils } from '../../../providers/utils';
+import { MenuController } from '@ionic/angular';
+import { machineHomeService } from '../../machine-home/machine-home.service';
+import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord } from '../../machine-home/machine-rules';
+import { userHomeService } from '../user-home.service';
+
+export const NO_PLATE = '暂无车牌';
+
+export interface FooterTab {
+  id: 'home' | 'static' | 'user';
+  name: string;
+  icon: string;
+  iconSelected: string;
+  page: string;
+}
+
+const TABS: FooterTab[] = [
+  { id: 'home', name: '首 页', icon: 'assets/imgs/icon/dash.png', iconSelected: 'assets/imgs/icon/dashselect.png', page: 'userHomePage' },
+  { id: 'static', name: '作业统计', icon: 'assets/imgs/icon/static.png', iconSelected: 'assets/imgs/icon/staticselect.png', page: 'machineStaticPage' },
+  { id: 'user', name: '我 的', icon: 'assets/imgs/icon/user.png', iconSelected: 'assets/imgs/icon/userselect.png', page: 'UserPage' },
+];
+
+const isCooperative = (usertype: unknown) => usertype !== null && usertype !== undefined && ['1', '2'].includes(String(usertype).trim());
+
+/** Search key of a record: device number and plate, both upper case. */
+function searchKey(record: Record<string, any>): string {
+  const plate = record['enumber'] === null || record['enumber'] === undefined ? '' : String(record['enumber']);
+  return `${record['deviceNum'] ?? ''}\u0001${plate.toUpperCase()}`;
+}
+
+/** Machines of the fleet whose device number or plate contains the text, in fleet order. */
+export function searchFleet(fleet: readonly Record<string, any>[], keys: readonly string[], text: string): Record<string, any>[] {
+  const query = text.toUpperCase();
+  const found: Record<string, any>[] = [];
+  for (let i = 0; i < fleet.length; i++) if (keys[i].includes(query)) found.push(fleet[i]);
+  return found;
+}
+
+/** The home map: the fleet, its search, the card of a tapped machine and the footer tabs. */
+@Component({
+  selector: 'page-user-home',
+  templateUrl: './user-home.html',
+  styleUrl: './user-home.scss',
+  imports: [IonContent, IonFooter, ScrollingModule, GMapComponent, HeaderSearchComponent, HomeMachineItemComponent, MachineItemComponent],
+  providers: [userHomeService, machineHomeService],
+})
+export class userHomePage implements OnInit, OnDestroy {
+  private readonly api = inject(userHomeService);
+  private readonly machineApi = inject(machineHomeService);
+  private readonly amap = inject(AMapService);
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+  private readonly menu = inject(MenuController);
+  private readonly utils = inject(Utils);
+
+  userInfo: Record<string, any> | null = this.readUser();
+  fleet: Record<string, any>[] = [];
+  private keys: string[] = [];
+
+  /** The machine on the card, and its two area texts. */
+  machine: Record<string, any> | null = null;
+  workcount = '';
+  standworkcount = '';
+  showCard = false;
+  private cardSeq = 0;
+  private opening = false;
+
+  searchResults: Record<string, any>[] = [];
+  showResults = false;
+  showPopup = false;
+  showCategory = false;
+  selectedTab: FooterTab['id'] = 'home';
+
+  private clickSub?: Subscription;
+  private entered = false;
+  private pendingPublish = false;
+
+  get tabs(): FooterTab[] {
+    return TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo?.['usertype']));
+  }
+
+  ngOnInit() {
+    this.userInfo = this.readUser();
+    this.loadFleet();
+    this.clickSub = this.amap.AMapMarkerClick$.subscribe((record) => this.onMarkerTap(record));
+  }
+
+  ionViewDidEnter() {
+    this.entered = true;
+    if (this.pendingPublish) {
+      this.pendingPublish = false;
+      this.amap.setMarkers(this.fleet);
+    }
+  }
+
+  ngOnDestroy() {
+    this.clickSub?.unsubscribe();
+  }
+
+  private readUser(): Record<string, any> | null {
+    const user = this.storage.read(USER_INFO);
+    return isRecord(user) ? user : null;
+  }
+
+  loadFleet() {
+    const user = this.userInfo ?? {};
+    const equipmentquery = {
+      objid: user['objid'],
+      usertype: user['usertype'],
+      cooperative: user['cooperative'],
+      status: 0,
+      perpage: 20000,
+      cursor: 0,
+    };
+    this.api.getHomeEquipmentListApi({ equipmentquery }).subscribe((reply) => this.onFleet(reply));
+  }
+
+  private onFleet(reply: ReplyEnvelope) {
+    if (!entityCode200(reply)) return;
+    this.showCard = false;
+    const data = entityOf(reply)?.['Data'];
+    const fleet = Array.isArray(data) ? data.filter(isRecord) : [];
+    if (isCooperative(this.userInfo?.['usertype']) && fleet.length === 0) this.showPopup = true;
+    Utils.addMachineIcon(fleet);
+    this.fleet = fleet;
+    // The map measures itself once the page is on screen; a list that comes sooner waits for it.
+    if (this.entered) this.amap.setMarkers(fleet);
+    else this.pendingPublish = true;
+    for (const record of fleet) record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
+    this.keys = fleet.map(searchKey);
+  }
+
+  onMarkerTap(record: unknown) {
+    if (!isRecord(record)) return;
+    record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
+    // A new machine on the card never shows the areas of the one before.
+    const seq = ++this.cardSeq;
+    this.machine = record;
+    this.workcount = '';
+    this.standworkcount = '';
+    this.showCard = true;
+    this.api.getMachineDetailApi(record['cid'], record['ctp']).subscribe((reply) => {
+      if (seq !== this.cardSeq || !isCode200(reply?.StatusCode)) return;
+      const data = entityOf(reply)?.['Data'];
+      if (entityCode200(reply) && isRecord(data)) {
+        this.workcount = areaText(data['workareacount']);
+        this.standworkcount = areaText(data['extra1']);
+      } else {
+        this.workcount = '--';
+        this.standworkcount = '--';
+      }
+    });
+  }
+
+  closeCard() {
+    this.showCard = false;
+    this.cardSeq++;
+  }
+
+  /** The road to the detail: the machine's information, then its real-time values. */
+  openDetail() {
+    const card = this.machine;
+    if (!card || this.opening) return;
+    this.opening = true;
+    let handedOn = false;
+    const done = () => {
+      if (!handedOn) this.opening = false;
+    };
+    this.api
+      .getMachineDetailApi(card['cid'], card['ctp'])
+      .pipe(finalize(done))
+      .subscribe((reply) => {
+        if (!isCode200(reply?.StatusCode)) return;
+        const info = entityOf(reply)?.['Data'];
+        if (!isRecord(info)) {
+          this.alert.presentAlert(entityMessage(reply) || '未查询到设备信息');
+          return;
+        }
+        handedOn = true;
+        this.machineApi
+          .getEquipmentRealiotApi({ iotquery: { cid: info['cid'], ctp: info['ctp'] } })
+          .pipe(finalize(() => (this.opening = false)))
+          .subscribe((realtime) => {
+            if (!entityCode200(realtime)) {
+              this.alert.presentAlert(entityMessage(realtime));
+              return;
+            }
+            const machine = applyRealtime(info, entityOf(realtime)?.['Data']);
+            this.nav.push('machineDetailPage', { machine, type: '' });
+            this.storage.write(MACHINE_INFO, machine);
+          });
+      });
+  }
+
+  onSearchChange(text: string) {
+    if ((text ?? '').length >= 3) this.openResults(text);
+    else this.closeResults();
+  }
+
+  onSearchSubmit(text: string) {
+    if ((text ?? '').length >= 1) this.openResults(text);
+    else this.closeResults();
+  }
+
+  private openResults(text: string) {
+    this.searchResults = searchFleet(this.fleet, this.keys, text);
+    this.showResults = true;
+  }
+
+  closeResults() {
+    this.showResults = false;
+  }
+
+  pick(record: Record<string, any>) {
+    this.amap.setMarkers([record]);
+    this.closeCard();
+    this.closeResults();
+  }
+
+  openAddMachine() {
+    this.nav.push('addMachinePage');
+  }
+
+  closePopup() {
+    this.showPopup = false;
+  }
+
+  selectTab(tab: FooterTab) {
+    this.selectedTab = tab.id;
+    this.nav.push(tab.page);
+  }
+
+  /** Category menu (no control opens it). */
+  chooseCategory(kind: 'all' | 'bound' | 'unbound') {
+    this.showCategory = false;
+    if (kind === 'all') this.amap.setMarkers(this.fleet);
+    else if (kind === 'bound') this.amap.setMarkers(this.fleet.filter((m) => m['enumber'] !== NO_PLATE));
+    else this.amap.setMarkers(this.fleet.filter((m) => m['enumber'] === NO_PLATE));
+  }
+
+  /** Side-menu toggle (no control calls it). */
+  async toggleMenu() {
+    for (const id of SideMenus) await this.menu.enable(false, id);
+    const id = this.userInfo?.['usertype'] === '3' ? SideMenus[1] : SideMenus[0];
+    await this.menu.enable(true, id);
+    await this.menu.open(id);
+  }
+
+  /** Cluster lookup (nothing calls it): fleet machines named by the cluster's marker labels. */
+  showClusterMachines(labels: unknown[]) {
+    const wanted = new Set((Array.isArray(labels) ? labels : []).map((l) => String(l)));
+    this.searchResults = this.fleet.filter((m) => wanted.has(String(m['cid'])));
+    this.showResults = true;
+  }
+
+  trackRow(index: number): number {
+    return index;
+  }
+}
