@@ -10,7 +10,8 @@ test.beforeEach(async () => demo.reset());
 
 async function openList(page: Page) {
   await loginAs(page, USERS.cooperative);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('FARM-USER_ID'))).toBe('"u-coop-1"');
+  // The home page is on top before anything is opened over it.
+  await expect(page.locator('page-user-home')).toBeVisible();
   await page.evaluate(() => (window as any).__lwNav.push('userListPage'));
   await expect(page.locator('page-user-list ion-title')).toHaveText('机手列表');
 }

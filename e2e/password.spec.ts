@@ -81,7 +81,8 @@ test('a refused code sends no reset', async ({ page }) => {
 
 test('a change from the settings page ends the login; a refused one changes nothing', async ({ page }) => {
   await loginAs(page, USERS.cooperative);
-  await expect.poll(async () => (await nav(page)).at(-1)).toBe('userHomePage');
+  // The home page is on top before anything is opened over it.
+  await expect(page.locator('page-user-home')).toBeVisible();
   await page.evaluate(() => (window as any).__lwNav.push('SettingPage'));
   const settings = page.locator('page-setting');
   await expect(settings.locator('ion-title')).toHaveText('设置');
