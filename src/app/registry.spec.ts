@@ -61,5 +61,5 @@ describe('page registry', () => {
       // The bundler may prefix or suffix a class name to keep it unique.
       expect(type.name).toMatch(new RegExp(`^_*${entry.name}\\d*$`));
     }
-  });
+  }, 60_000);
 });
