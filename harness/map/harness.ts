@@ -47,6 +47,7 @@ export class MapHarness implements AfterViewInit {
   constructor() {
     this.hub.AMapMarkerClick$.subscribe((r) => this.taps.push(r));
     (window as any).__harness = this;
+    (window as any).__harnessLeaflet = L;
   }
 
   ngAfterViewInit() {
@@ -81,6 +82,28 @@ export class MapHarness implements AfterViewInit {
 
   frame() {
     return frame();
+  }
+
+  /**
+   * Keeps posting tasks until `done()` holds; the gaps between them bound the tasks that ran in
+   * between. Resolves with the longest gap and the time `done()` first held.
+   */
+  watchTasks(done: () => boolean): Promise<{ longest: number; at: number }> {
+    return new Promise((resolve) => {
+      const ch = new MessageChannel();
+      let last = performance.now();
+      let longest = 0;
+      ch.port1.onmessage = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (done()) {
+          ch.port1.close();
+          resolve({ longest, at: now });
+        } else ch.port2.postMessage(0);
+      };
+      ch.port2.postMessage(0);
+    });
   }
 
   /** Map markers and groups in the page, and how many of them lie outside the map's box. */

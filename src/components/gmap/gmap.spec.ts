@@ -122,6 +122,24 @@ describe('GMapComponent', () => {
     expect(taps[2].enumber).toBe('黑A1234');
   });
 
+  it('builds a long list over several tasks; a newer list stops the older one', async () => {
+    const { cmp, hub } = setup();
+    const big = Array.from({ length: 9000 }, (_, i) => ({ cid: `b${i}`, ltg: i === 8999 ? '0.0,0.0' : `${30 + (i % 90) / 10},${100 + i / 1000}` }));
+    hub.setMarkers(big);
+    expect(big[8999].ltg).toBe('22.538777,113.990989');
+    expect(cmp.markerList).toEqual([]);
+    await vi.waitFor(() => expect(cmp.markerList).toHaveLength(9000));
+    expect(cmp.clusterer!.markers).toHaveLength(9000);
+
+    const old = Array.from({ length: 9000 }, (_, i) => ({ cid: `o${i}`, ltg: `40,${100 + i / 1000}` }));
+    hub.setMarkers(old);
+    hub.setMarkers([{ cid: 'new', ltg: '41,117' }]);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
+    expect(cmp.map!.overlayCount).toBe(2);
+  });
+
   it('logs clear requests and stops listening when destroyed', () => {
     const { fixture, cmp, hub } = setup();
     hub.clearMarkers();

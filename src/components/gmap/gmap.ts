@@ -9,6 +9,18 @@ export const ZERO_POSITION = '0.0,0.0';
 export const ZERO_FALLBACK = '22.538777,113.990989';
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
+/** Records read per task while a list is built. */
+export const BUILD_SLICE = 2000;
+
+/** Runs fn in a task of its own, soon, without the timer clamp. */
+function nextTask(fn: () => void) {
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    fn();
+  };
+  ch.port2.postMessage(0);
+}
 
 /** Whether a fleet record's position text is one the map skips. */
 export function skippedLtg(ltg: unknown): boolean {
@@ -43,6 +55,8 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   private readonly subs: Subscription[] = [];
   private iconOn: MapIcon | null = null;
   private iconOff: MapIcon | null = null;
+  /** Counts the lists drawn; a newer list stops the building of an older one. */
+  private job = 0;
 
   ngAfterViewInit() {
     const map = new MapView(this.container.nativeElement, this.zone);
@@ -57,37 +71,53 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   getmarkers() {
     this.subs.push(
       this.amap.AMapMarkers$.subscribe((list) => {
-        if (this.map) this.setmarkers(this.map, list);
+        const map = this.map;
+        if (map) this.zone.runOutsideAngular(() => this.setmarkers(map, list));
       }),
     );
   }
 
   /** Draws one list: markers of the usable positions, the view fitted to them, clustered. */
   setmarkers(map: MapView, markers: any) {
+    const job = ++this.job;
     if (this.clusterer) map.removeOverlay(this.clusterer);
     this.clusterer = null;
     this.markerList = [];
     this.currentList = markers;
     if (!Array.isArray(markers) || !markers.length) return;
+    // the publisher sees the mended positions as soon as the hub returns
+    for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
     this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
     this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
     const kept: MapMarker[] = [];
     const positions: LngLat[] = [];
-    for (const item of markers) {
-      if (!item || typeof item !== 'object') continue;
-      if (item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
-      if (skippedLtg(item.ltg)) continue;
-      const p = parseLatLngText(item.ltg)!;
-      const online = item.onl === '2' || item.onl === 2;
-      const marker = map.marker(p, online ? this.iconOn : this.iconOff);
-      marker.onTap(() => this.markerClick(item));
-      kept.push(marker);
-      positions.push(p);
-    }
-    this.markerList = kept;
-    map.fit(positions);
-    this.clusterer = new MarkerClusterer(kept);
-    map.addOverlay(this.clusterer);
+    let i = 0;
+    // one pass over the list, in slices, so that a long list never blocks the page
+    const slice = () => {
+      if (job !== this.job || this.map !== map) return;
+      const end = Math.min(markers.length, i + BUILD_SLICE);
+      for (; i < end; i++) {
+        const item = markers[i];
+        if (!item || typeof item !== 'object') continue;
+        const ltg = item.ltg;
+        const p = ltg === 'string' || (typeof ltg === 'string' && ltg.includes('??')) ? null : parseLatLngText(ltg);
+        if (!p) continue;
+        const online = item.onl === '2' || item.onl === 2;
+        const marker = map.marker(p, online ? this.iconOn! : this.iconOff!);
+        marker.onTap(() => this.markerClick(item));
+        kept.push(marker);
+        positions.push(p);
+      }
+      if (i < markers.length) {
+        nextTask(slice);
+        return;
+      }
+      this.markerList = kept;
+      map.fit(positions);
+      this.clusterer = new MarkerClusterer(kept);
+      map.addOverlay(this.clusterer);
+    };
+    slice();
   }
 
   maplands() {

@@ -92,10 +92,11 @@ export class LayerOverlay implements Overlay {
 /** A marker whose Leaflet object is made only when it is first shown. */
 export class MapMarker implements Overlay {
   private lm: L.Marker | null = null;
-  private readonly taps: Array<(m: MapMarker) => void> = [];
-  private position: L.LatLng;
+  private taps: Array<(m: MapMarker) => void> | null = null;
+  private lat: number;
+  private lng: number;
   private draggable = false;
-  /** Longitude and latitude in the clusterer's plane (Web Mercator, 0..1). */
+  /** Position in the clusterer's plane (Web Mercator, 0..1). */
   readonly x: number;
   readonly y: number;
 
@@ -104,7 +105,8 @@ export class MapMarker implements Overlay {
     readonly icon: MapIcon = defaultMarkerIcon(),
     readonly zone: ZoneRunner = NO_ZONE,
   ) {
-    this.position = toLeaflet(position);
+    this.lat = position.lat;
+    this.lng = position.lng;
     this.x = position.lng / 360 + 0.5;
     const sin = Math.sin((position.lat * Math.PI) / 180);
     const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
@@ -114,9 +116,13 @@ export class MapMarker implements Overlay {
   /** The Leaflet marker, made on first use. */
   get layer(): L.Marker {
     if (!this.lm) {
-      const m = L.marker(this.position, { icon: this.icon.leaflet, draggable: this.draggable, keyboard: false });
-      m.on('click', () => this.taps.forEach((fn) => fn(this)));
-      m.on('drag dragend', () => (this.position = m.getLatLng()));
+      const m = L.marker([this.lat, this.lng], { icon: this.icon.leaflet, draggable: this.draggable, keyboard: false });
+      m.on('click', () => this.tap());
+      m.on('drag dragend', () => {
+        const p = m.getLatLng();
+        this.lat = p.lat;
+        this.lng = p.lng;
+      });
       this.lm = m;
     }
     return this.lm;
@@ -128,28 +134,32 @@ export class MapMarker implements Overlay {
 
   /** Registers a tap handler; it runs inside the zone. */
   onTap(fn: (m: MapMarker) => void) {
-    this.taps.push((m) => this.zone.run(() => fn(m)));
+    (this.taps ??= []).push(fn);
   }
 
   tap() {
-    this.taps.forEach((fn) => fn(this));
+    const taps = this.taps;
+    if (taps) this.zone.run(() => taps.forEach((fn) => fn(this)));
   }
 
   getPosition(): LngLat {
-    return { lng: this.position.lng, lat: this.position.lat };
+    return { lng: this.lng, lat: this.lat };
   }
 
   moveTo(p: LngLat) {
-    this.position = toLeaflet(p);
-    if (this.lm) this.zone.runOutsideAngular(() => this.lm!.setLatLng(this.position));
+    this.lat = p.lat;
+    this.lng = p.lng;
+    const lm = this.lm;
+    if (lm) this.zone.runOutsideAngular(() => lm.setLatLng([p.lat, p.lng]));
   }
 
   enableDragging() {
     if (this.draggable) return;
     this.draggable = true;
-    if (this.lm) {
-      this.lm.options.draggable = true;
-      this.zone.runOutsideAngular(() => this.lm!.dragging?.enable());
+    const lm = this.lm;
+    if (lm) {
+      lm.options.draggable = true;
+      this.zone.runOutsideAngular(() => lm.dragging?.enable());
     }
   }
 

@@ -22,9 +22,16 @@ export function usablePosition(lat: unknown, lng: unknown): LngLat | null {
 /** Reads "lat,lng" text (latitude before the comma); null when it is not two numbers in range. */
 export function parseLatLngText(text: unknown): LngLat | null {
   if (typeof text !== 'string') return null;
-  const parts = text.split(',');
-  if (parts.length !== 2) return null;
-  return usablePosition(parts[0], parts[1]);
+  const i = text.indexOf(',');
+  if (i < 0 || text.indexOf(',', i + 1) >= 0) return null;
+  const a = text.slice(0, i);
+  const b = text.slice(i + 1);
+  const lat = +a;
+  const lng = +b;
+  // "+" reads blank text as 0
+  if ((lat === 0 && a.trim() === '') || (lng === 0 && b.trim() === '')) return null;
+  if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
+  return { lat, lng };
 }
 
 /** Reads a `{lat, lng}` record; null when it is missing or not usable. */
