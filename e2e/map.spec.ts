@@ -51,7 +51,9 @@ test.describe('fleet map', () => {
       /^SERVICE=WMTS&REQUEST=GetTile&VERSION=1\.0\.0&LAYER=img&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX=\d+&TILEROW=\d+&TILECOL=\d+&tk=demo-tianditu-token$/,
     );
     const labels = await demo.log('/cia_w/wmts');
-    expect(labels[0].rawQuery).toMatch(/^tk=demo-tianditu-token&service=wmts&request=GetTile&version=1\.0\.0&LAYER=cia&tileMatrixSet=w&TileMatrix=\d+&TileRow=\d+&TileCol=\d+&style=default&format=tiles$/);
+    expect(labels[0].rawQuery).toMatch(
+      /^tk=demo-tianditu-token&service=wmts&request=GetTile&version=1\.0\.0&LAYER=cia&tileMatrixSet=w&TileMatrix=\d+&TileRow=\d+&TileCol=\d+&style=default&format=tiles$/,
+    );
 
     // a tap on a group zooms in
     const zoom = () => page.evaluate(() => (window as any).__harness.gmap.map.getZoom());
@@ -73,7 +75,9 @@ test.describe('fleet map', () => {
     await expect(icons).toHaveCount(2);
     await expect(icons.first()).toHaveAttribute('src', /bozhongji_on\.png$/);
     await icons.first().click();
-    const taps = await page.evaluate(() => (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected })));
+    const taps = await page.evaluate(() =>
+      (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected })),
+    );
     expect(taps).toEqual([{ cid: 'A1', enumber: '暂无车牌', selected: true }]);
   });
 });

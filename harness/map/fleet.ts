@@ -1,7 +1,7 @@
 /** Deterministic machine records around a few regions, with some unusable positions. */
 export function makeFleet(n: number, seed = 7): any[] {
   let s = seed >>> 0;
-  const rnd = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
+  const rnd = () => (s = (s * 1664525 + 1013904223) >>> 0) / 4294967296;
   const regions = [
     [45.8, 126.6, 2.5],
     [39.9, 116.4, 1.5],
@@ -13,7 +13,8 @@ export function makeFleet(n: number, seed = 7): any[] {
   const out: any[] = [];
   for (let i = 0; i < n; i++) {
     const [lat, lng, spread] = regions[i % regions.length];
-    const ltg = i % 997 === 5 ? 'string' : `${(lat + (rnd() - 0.5) * spread).toFixed(6)},${(lng + (rnd() - 0.5) * spread * 1.4).toFixed(6)}`;
+    const ltg =
+      i % 997 === 5 ? 'string' : `${(lat + (rnd() - 0.5) * spread).toFixed(6)},${(lng + (rnd() - 0.5) * spread * 1.4).toFixed(6)}`;
     out.push({ cid: `T${100000 + i}`, ctp: '1', enumber: i % 5 ? `黑A${String(i).padStart(5, '0')}` : '', onl: i % 3 ? '2' : '1', ltg });
   }
   return out;

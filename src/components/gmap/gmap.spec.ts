@@ -124,7 +124,10 @@ describe('GMapComponent', () => {
 
   it('builds a long list over several tasks; a newer list stops the older one', async () => {
     const { cmp, hub } = setup();
-    const big = Array.from({ length: 9000 }, (_, i) => ({ cid: `b${i}`, ltg: i === 8999 ? '0.0,0.0' : `${30 + (i % 90) / 10},${100 + i / 1000}` }));
+    const big = Array.from({ length: 9000 }, (_, i) => ({
+      cid: `b${i}`,
+      ltg: i === 8999 ? '0.0,0.0' : `${30 + (i % 90) / 10},${100 + i / 1000}`,
+    }));
     hub.setMarkers(big);
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);

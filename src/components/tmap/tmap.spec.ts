@@ -26,12 +26,15 @@ describe('TMapComponent', () => {
     expect(cmp.marker!.getPosition().lat).toBe(45.75);
   });
 
-  it.each([undefined, null, {}, { lat: 'abc', lng: 1 }, { lat: 95, lng: 1 }, '45,126'])('without a usable centre (%j) shows the map and no marker', (center) => {
-    const { cmp } = setup(center);
-    expect(cmp.map!.hasView).toBe(true);
-    expect(cmp.marker).toBeNull();
-    expect(cmp.map!.overlayCount).toBe(1);
-  });
+  it.each([undefined, null, {}, { lat: 'abc', lng: 1 }, { lat: 95, lng: 1 }, '45,126'])(
+    'without a usable centre (%j) shows the map and no marker',
+    (center) => {
+      const { cmp } = setup(center);
+      expect(cmp.map!.hasView).toBe(true);
+      expect(cmp.marker).toBeNull();
+      expect(cmp.map!.overlayCount).toBe(1);
+    },
+  );
 
   it('listens on the current-location channel until destroyed', () => {
     const hub = TestBed.inject(AMapService);

@@ -7,6 +7,9 @@ const CELL = 80;
 const EDGE = 48;
 
 interface Cell {
+  /** Grid cells joined into this one, its own first. */
+  keys: number[];
+  merged: boolean;
   count: number;
   sx: number;
   sy: number;
@@ -94,13 +97,39 @@ export class MarkerClusterer implements Overlay {
         if (px > c.maxX) c.maxX = px;
         if (py < c.minY) c.minY = py;
         if (py > c.maxY) c.maxY = py;
-      } else cells.set(key, { count: 1, sx: px, sy: py, first: i, minX: px, minY: py, maxX: px, maxY: py });
+      } else cells.set(key, { keys: [key], merged: false, count: 1, sx: px, sy: py, first: i, minX: px, minY: py, maxX: px, maxY: py });
+    }
+    // groups of neighbouring cells whose centres fall close together are joined, so pictures do not overlap
+    const order = [...cells.entries()].sort((a, b) => b[1].count - a[1].count);
+    const near = (CELL * 0.75) ** 2;
+    for (const [key, c] of order) {
+      if (c.merged) continue;
+      for (const d of [-cols - 1, -cols, -cols + 1, -1, 1, cols - 1, cols, cols + 1]) {
+        const o = cells.get(key + d);
+        if (!o || o.merged || o === c) continue;
+        const dx = o.sx / o.count - c.sx / c.count;
+        const dy = o.sy / o.count - c.sy / c.count;
+        if (dx * dx + dy * dy > near) continue;
+        o.merged = true;
+        c.keys.push(...o.keys);
+        c.count += o.count;
+        c.sx += o.sx;
+        c.sy += o.sy;
+        c.minX = Math.min(c.minX, o.minX);
+        c.minY = Math.min(c.minY, o.minY);
+        c.maxX = Math.max(c.maxX, o.maxX);
+        c.maxY = Math.max(c.maxY, o.maxY);
+      }
     }
     const next = new Map<string, L.Marker>();
-    const vx0 = view.min!.x - EDGE, vy0 = view.min!.y - EDGE, vx1 = view.max!.x + EDGE, vy1 = view.max!.y + EDGE;
+    const vx0 = view.min!.x - EDGE,
+      vy0 = view.min!.y - EDGE,
+      vx1 = view.max!.x + EDGE,
+      vy1 = view.max!.y + EDGE;
     let clusters = 0;
     let singles = 0;
     for (const [key, c] of cells) {
+      if (c.merged) continue;
       const cx = c.sx / c.count;
       const cy = c.sy / c.count;
       if (cx < vx0 || cx > vx1 || cy < vy0 || cy > vy1) continue;
@@ -133,12 +162,12 @@ export class MarkerClusterer implements Overlay {
     const size = c.count < 10 ? 'small' : c.count < 100 ? 'medium' : 'large';
     const icon = L.divIcon({ html: el, className: `lw-cluster lw-cluster-${size}`, iconSize: [40, 40] });
     const m = L.marker(map.unproject([cx, cy], zoom), { icon, keyboard: false });
-    m.on('click', () => this.onClusterTap(zoom, key, c, `c${zoom}:${key}:${c.count}`));
+    m.on('click', () => this.onClusterTap(zoom, c, `c${zoom}:${key}:${c.count}`));
     return m;
   }
 
   /** Zooms into a group; at the deepest zoom, or when its markers share one spot, spreads them out. */
-  private onClusterTap(zoom: number, key: number, c: Cell, shownKey: string) {
+  private onClusterTap(zoom: number, c: Cell, shownKey: string) {
     const map = this.map;
     if (!map) return;
     const sw = map.unproject([c.minX, c.maxY], zoom);
@@ -150,10 +179,10 @@ export class MarkerClusterer implements Overlay {
       else map.setView(bounds.getCenter(), zoom + 1);
       return;
     }
-    this.spiderfy(zoom, key, shownKey);
+    this.spiderfy(zoom, c.keys, shownKey);
   }
 
-  private spiderfy(zoom: number, key: number, shownKey: string) {
+  private spiderfy(zoom: number, keys: number[], shownKey: string) {
     const map = this.map!;
     const world = 256 * Math.pow(2, zoom);
     const cols = Math.ceil(world / CELL) + 1;
@@ -161,7 +190,7 @@ export class MarkerClusterer implements Overlay {
     for (let i = 0; i < this.xs.length; i++) {
       const px = this.xs[i] * world;
       const py = this.ys[i] * world;
-      if (Math.floor(py / CELL) * cols + Math.floor(px / CELL) === key) members.push(i);
+      if (keys.includes(Math.floor(py / CELL) * cols + Math.floor(px / CELL))) members.push(i);
     }
     const group = this.shown.get(shownKey);
     if (!group || members.length < 2) return;

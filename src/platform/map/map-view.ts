@@ -229,7 +229,10 @@ export class MapView {
   /** Fits the view to every position; nothing happens for none. */
   fit(points: LngLat[]) {
     if (this.destroyed || !points.length) return;
-    let s = 90, w = 180, n = -90, e = -180;
+    let s = 90,
+      w = 180,
+      n = -90,
+      e = -180;
     for (const p of points) {
       if (p.lat < s) s = p.lat;
       if (p.lat > n) n = p.lat;

@@ -10,16 +10,36 @@ describe('position texts', () => {
     expect(parseLatLngText(text)).toEqual(want);
   });
 
-  it.each([undefined, null, '', 'string', '??,??', '12.5??,3', 'abc,def', '12.3', '1,2,3', '95,100', '45,181', ',5', 'NaN,1', 'Infinity,1', 12, {}])(
-    'skips %j',
-    (text) => {
-      expect(parseLatLngText(text)).toBeNull();
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    '',
+    'string',
+    '??,??',
+    '12.5??,3',
+    'abc,def',
+    '12.3',
+    '1,2,3',
+    '95,100',
+    '45,181',
+    ',5',
+    'NaN,1',
+    'Infinity,1',
+    12,
+    {},
+  ])('skips %j', (text) => {
+    expect(parseLatLngText(text)).toBeNull();
+  });
 
   it.each([
-    [{ lat: 45, lng: 126 }, { lat: 45, lng: 126 }],
-    [{ lat: '45', lng: '126' }, { lat: 45, lng: 126 }],
+    [
+      { lat: 45, lng: 126 },
+      { lat: 45, lng: 126 },
+    ],
+    [
+      { lat: '45', lng: '126' },
+      { lat: 45, lng: 126 },
+    ],
     [{ lat: 91, lng: 126 }, null],
     [{ lat: 45 }, null],
     [{ lat: '', lng: '' }, null],

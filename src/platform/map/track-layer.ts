@@ -2,6 +2,8 @@ import * as L from 'leaflet';
 import { Overlay } from './map-view';
 import { LngLat } from './position';
 
+const TRACK_PANE = 'lwTrackPane';
+
 /**
  * A track drawn on one canvas: each step adds one short segment; a move or zoom repaints the
  * drawn part once, a run of one colour as one path.
@@ -23,7 +25,7 @@ export class TrackLayer implements Overlay {
     readonly weight = 4,
     readonly opacity = 0.7,
   ) {
-    this.renderer = new TrackCanvas({ padding: 0.2 });
+    this.renderer = new TrackCanvas({ padding: 0.2, pane: TRACK_PANE });
     this.renderer.track = this;
   }
 
@@ -79,6 +81,8 @@ export class TrackLayer implements Overlay {
 
   addTo(map: L.Map) {
     this.map = map;
+    // above the veil and other shapes, below the markers
+    if (!map.getPane(TRACK_PANE)) map.createPane(TRACK_PANE).style.zIndex = '450';
     map.addLayer(this.renderer);
   }
 
@@ -148,13 +152,15 @@ const TrackCanvas: any = (L as any).Renderer.extend({
     canvas.style.opacity = String(this.track.opacity);
     canvas.style.pointerEvents = 'none';
     this._container = canvas;
-    this._ctx = canvas.getContext ? (() => {
-      try {
-        return canvas.getContext('2d');
-      } catch {
-        return null;
-      }
-    })() : null;
+    this._ctx = canvas.getContext
+      ? (() => {
+          try {
+            return canvas.getContext('2d');
+          } catch {
+            return null;
+          }
+        })()
+      : null;
   },
   _destroyContainer(this: any) {
     this._container?.remove();
