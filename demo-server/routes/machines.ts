@@ -149,8 +149,9 @@ export function statisticsRows(customerid: string, starttime: string, endtime: s
       : { starttime: period, workareacount: work, extra1: pass, extra2: a, extra3: b };
   };
   if (starttime.length === 6 && endtime.length === 6) {
-    if (starttime === endtime) return [row(starttime), row(starttime + 'x', true)].map((r) => ({ ...r, starttime }));
-    return [row(starttime), row(endtime, true)];
+    const month = (m: string) => [row(m), row(m + 'x', true)].map((r) => ({ ...r, starttime: m }));
+    if (starttime === endtime) return month(starttime);
+    return [...month(starttime), ...month(endtime)];
   }
   if (starttime.length === 8 && starttime.endsWith('0101') && endtime.endsWith('1231')) {
     const year = starttime.slice(0, 4);

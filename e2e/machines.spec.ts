@@ -1,0 +1,337 @@
+import { Page, expect, test } from '@playwright/test';
+import { statisticsRows } from '../demo-server/routes/machines';
+import { Demo, USERS, expectToast, loginAs } from './support';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => demo.dispose());
+test.beforeEach(async () => demo.reset());
+
+const BIG = { phone: '13800000010', password: '123456' };
+const EMPTY_COOP = { phone: '13800000011', password: '123456' };
+const home = (page: Page) => page.locator('page-user-home').last();
+const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested as string[]);
+
+async function loginHome(page: Page, user: { phone: string; password: string }) {
+  await loginAs(page, user);
+  await expect(home(page)).toBeVisible();
+}
+
+/** Opens a page by name with parameters, as another page would. */
+async function pushPage(page: Page, name: string, params?: unknown) {
+  await page.evaluate(([n, p]) => (window as any).__lwNav.push(n, p), [name, params] as const);
+}
+
+test.describe('personal centre', () => {
+  const cases = [
+    {
+      who: 'operator',
+      user: USERS.operator,
+      name: '张农机',
+      counts: false,
+      day: ['2', '3.00亩', '2.50亩'],
+      menu: ['设备列表', '订单列表', '终端扫码查状态', '设置'],
+    },
+    {
+      who: 'cooperative',
+      user: USERS.cooperative,
+      name: '丰收农机合作社',
+      counts: true,
+      day: ['2', '3.00亩', '2.50亩'],
+      menu: ['添加设备', '设备列表', '订单列表', '机手列表', '终端扫码查状态', '设置'],
+    },
+    {
+      who: 'individual cooperative',
+      user: USERS.individual,
+      name: '李个人',
+      counts: false,
+      day: ['0', '0亩', '0亩'],
+      menu: ['添加设备', '设备列表', '订单列表', '终端扫码查状态', '设置'],
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.who}: name, figures and menu`, async ({ page }) => {
+      await loginHome(page, c.user);
+      await home(page).locator('.tab', { hasText: '我 的' }).click();
+      const centre = page.locator('page-user');
+      await expect(centre.getByTestId('name-line')).toHaveText(c.name);
+      await expect(centre.getByTestId('month').locator('.v')).toHaveText(['17', '123.46亩', '100.10亩']);
+      await expect(centre.getByTestId('day').locator('.v')).toHaveText(c.day);
+      await expect(centre.getByTestId('machine-count')).toHaveCount(c.counts ? 1 : 0);
+      if (c.counts) {
+        await expect(centre.getByTestId('machine-count')).toHaveText('6');
+        await expect(centre.getByTestId('user-count')).toHaveText('3');
+      }
+      await expect(centre.locator('ion-item')).toHaveText(c.menu);
+      const sent = await demo.log('/api/farmsorder/get_order_detailed_statistics_v3');
+      expect(sent).toHaveLength(1);
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+      });
+      expect(sent[0].body.param).toMatchObject({ starttime: today, perpage: 20, cursor: 0, userphone: c.user.phone });
+      // A menu entry opens its page by name.
+      await centre.locator('ion-item', { hasText: '设置' }).click();
+      expect(await requested(page)).toContain('SettingPage');
+    });
+  }
+
+  test('customer manager: no figures, no request; logout empties both stores', async ({ page }) => {
+    await loginHome(page, USERS.manager);
+    await page.evaluate(() => sessionStorage.setItem('lwyn-scan-qr-code', '"x"'));
+    await home(page).locator('.tab', { hasText: '我 的' }).click();
+    const centre = page.locator('page-user');
+    await expect(centre.getByTestId('name-line')).toHaveText('客户经理');
+    await expect(centre.getByTestId('figures')).toHaveCount(0);
+    await expect(centre.locator('ion-item')).toHaveText(['添加设备', '设备审核', '设备维修', '终端扫码查状态', '设置']);
+    expect(await demo.log('/api/farmsorder/get_order_detailed_statistics_v3')).toHaveLength(0);
+
+    await centre.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.locator('page-user-login')).toBeVisible();
+    await expect(page.locator('page-user, page-user-home')).toHaveCount(0);
+    expect(await page.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
+    await page.reload();
+    await expect(page.locator('page-first')).toBeVisible();
+  });
+
+  test('a statistics reply that is not JSON leaves the figures at 0', async ({ page }) => {
+    await demo.fault('/api/farmsorder/get_order_detailed_statistics_v3', 'body', { body: { StatusCode: 200, Entity: 'not json' } });
+    await loginHome(page, USERS.cooperative);
+    await home(page).locator('.tab', { hasText: '我 的' }).click();
+    await expect(page.locator('page-user').getByTestId('month').locator('.v')).toHaveText(['0', '0亩', '0亩']);
+  });
+});
+
+test.describe('machine list', () => {
+  test('registrations under review of this user above the own machines, online first', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'machineListPage');
+    const list = page.locator('page-machine-list');
+    await expect(list.getByTestId('list-title')).toHaveText('设备列表9台 (3台审核中)');
+    const rows = list.locator('.row-wrap');
+    await expect(rows).toHaveCount(9);
+    await expect(list.locator('.reg-row .code')).toHaveText(['农具编号:NJ-0001', '农具编号:NJ-0003', '农具编号:NJ-0101']);
+    await expect(list.locator('.reg-row .plate')).toHaveText(['黑A55555', '--', '黑A66666']);
+    await expect(list.locator('.own-row .plate')).toHaveText(['黑A12345', 'hlj-ab123', '黑C00001', '--', '黑A12999', '吉B77889']);
+    const sent = await demo.log('/api/equipment/get_myequipment');
+    expect(sent[0].body).toEqual({ equipmentquery: { objid: 'u-coop-1', usertype: '1', cooperative: 'coop-1', perpage: 3000, cursor: 0 } });
+    expect((await demo.log('/api/equipment/getapplicationlist'))[0].rawQuery).toBe('factoryno=');
+
+    // A registration row does nothing; an own row opens the detail with the real-time values.
+    await list.locator('.reg-row').first().click();
+    await page.waitForTimeout(300);
+    expect(await demo.log('/api/equipment/get_equipment_realiot')).toHaveLength(0);
+    await list.locator('.own-row').nth(1).click();
+    await expect(page.locator('page-machine-detail')).toBeVisible();
+    expect((await demo.log('/api/equipment/get_equipment_realiot'))[0].body).toEqual({ iotquery: { cid: '2001', ctp: '10100' } });
+    await expect(page.locator('page-machine-detail #fact-deviceNum')).toHaveValue('010100002001');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('FARM-MACHINE_INFO') ?? 'null'));
+    // That machine's real-time reply has no position: no centre, and the page still opens.
+    expect(stored.mapCenter).toBeNull();
+    expect(stored.deviceNum).toBe('010100002001');
+  });
+
+  for (const [who, user, title] of [
+    ['operator', USERS.operator, '设备列表2台'],
+    ['cooperative without machines', EMPTY_COOP, '设备列表0台'],
+  ] as const) {
+    test(`${who}: ${title}`, async ({ page }) => {
+      await loginHome(page, user);
+      await pushPage(page, 'machineListPage');
+      await expect(page.locator('page-machine-list').getByTestId('list-title')).toHaveText(title);
+    });
+  }
+
+  test('a refused list is shown, the title counts it 0', async ({ page }) => {
+    await demo.fault('/api/equipment/get_myequipment', 'entityCode0', { message: '查询失败' });
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'machineListPage');
+    await expect(page.locator('ion-alert')).toContainText('查询失败');
+    await expect(page.locator('page-machine-list').getByTestId('list-title')).toHaveText('设备列表3台 (3台审核中)');
+  });
+
+  test('3000 machines keep only the visible rows in the page', async ({ page }) => {
+    await loginHome(page, BIG);
+    await pushPage(page, 'machineListPage');
+    const list = page.locator('page-machine-list');
+    await expect(list.getByTestId('list-title')).toHaveText('设备列表3000台', { timeout: 15000 });
+    const shown = await list.locator('.row-wrap').count();
+    expect(shown).toBeGreaterThan(5);
+    expect(shown).toBeLessThan(40);
+    await list.getByTestId('machine-rows').evaluate((el) => (el.scrollTop = 72 * 2000));
+    await expect(list.locator('.own-row .code').first()).toContainText(/设备编码:\d{12}/);
+    expect(await list.locator('.row-wrap').count()).toBeLessThan(40);
+  });
+});
+
+test.describe('machine detail', () => {
+  const machine = { cid: '1097', ctp: '10400', objectid: 'ro-1', pk_equipmentid: 'pk-10400-1097', latlon: '45.70,126.60', mapCenter: { lat: 45.756, lng: 126.642 } };
+
+  test('repair mode: claim and finish an order; the route is handed off with its positions', async ({ page, context }) => {
+    let handedOff = '';
+    await context.route('https://uri.amap.com/**', (route) => {
+      handedOff = route.request().url();
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>route</title>' });
+    });
+    await loginHome(page, USERS.manager);
+    await pushPage(page, 'machineDetailPage', { machine, type: 'maintain', status: '0' });
+    const detail = page.locator('page-machine-detail');
+    await expect(detail.getByTestId('title-button')).toHaveText('领取订单');
+    await expect(detail.locator('.detail-footer')).toHaveCount(0);
+    await expect(detail.locator('#fact-enumber')).toHaveValue('黑A12345');
+
+    await detail.getByTestId('title-button').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('请填写维修备注');
+    await dialog.locator('input[placeholder="维修备注"]').fill('  明天上午到 ');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-alert').last()).toContainText('领取成功');
+    const claim = await demo.log('/api/equipmentrepair/repairrecive');
+    expect(claim[0].body).toEqual({ model: { objectid: 'ro-1', repairerPhone: '13800000003', repairerRemark: '  明天上午到 ' } });
+    await page.locator('ion-alert').last().getByRole('button', { name: '确认' }).click();
+
+    const popup = page.waitForEvent('popup');
+    await detail.getByTestId('route-button').click();
+    await (await popup).waitForLoadState();
+    const url = new URL(handedOff);
+    expect(url.origin + url.pathname).toBe('https://uri.amap.com/navigation');
+    expect(url.searchParams.get('from')).toBe('126.6,45.7,起点');
+    expect(url.searchParams.get('to')).toBe('126.642,45.756,农机位置');
+    expect(url.searchParams.get('mode')).toBe('car');
+    expect(url.searchParams.get('coordinate')).toBe('wgs84');
+  });
+
+  test('repair mode with a claimed order finishes it; cancelling sends nothing', async ({ page }) => {
+    await loginHome(page, USERS.manager);
+    await pushPage(page, 'machineDetailPage', { machine, type: 'maintain', status: '1' });
+    const detail = page.locator('page-machine-detail');
+    await expect(detail.getByTestId('title-button')).toHaveText('结束订单');
+    await detail.getByTestId('title-button').click();
+    await expect(page.locator('ion-alert input[placeholder="维修结果"]')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: '继续维修' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await demo.log('/api/equipmentrepair/repaircommit')).toHaveLength(0);
+    await detail.getByTestId('title-button').click();
+    await expect(page.locator('ion-alert')).toContainText('请填写维修结果');
+    await expect(page.locator('ion-alert input[placeholder="维修结果"]')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: '完成维修' }).click();
+    await expect(page.locator('ion-alert').last()).toContainText('维修完成');
+    await expect.poll(async () => (await demo.log('/api/equipmentrepair/repaircommit')).length).toBe(1);
+    expect((await demo.log('/api/equipmentrepair/repaircommit'))[0].body.model.repairerRemark).toBe('');
+  });
+
+  test('normal mode: the fault report sends the empty text; 作业记录 opens the records of this machine', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'machineDetailPage', { machine: { cid: '1098', ctp: '10400', pk_equipmentid: 'pk-10400-1098' }, type: '' });
+    const detail = page.locator('page-machine-detail');
+    await expect(detail.locator('#fact-enumber')).toHaveValue('');
+    await expect(detail.locator('#fact-worktype')).toHaveValue('');
+    await detail.getByTestId('title-button').click();
+    await expect(page.locator('ion-alert input[placeholder="报修原因"]')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-alert').last()).toContainText('报修成功');
+    expect((await demo.log('/api/equipmentrepair/repairrquest'))[0].body).toEqual({
+      model: { pkEquipmentid: 'pk-10400-1098', farmerPhone: '13800000001', farmerRemark: '' },
+    });
+    await page.locator('ion-alert').last().getByRole('button', { name: '确认' }).click();
+    await detail.getByRole('button', { name: '作业记录' }).click();
+    expect((await requested(page)).at(-1)).toBe('AppOrderListPage');
+    await detail.getByRole('button', { name: '注册信息' }).click();
+    expect((await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
+  });
+
+  for (const [cid, enabled, registered] of [
+    ['1097', true, /^\d{4}-/],
+    ['1098', false, /^\d{4}-/],
+    ['2002', false, /^20260101$/],
+  ] as const) {
+    test(`customer manager, machine ${cid}: registration record ${enabled ? 'enabled' : 'disabled'}`, async ({ page }) => {
+      await loginHome(page, USERS.manager);
+      await pushPage(page, 'machineDetailPage', { machine: { cid, ctp: cid === '2002' ? '10600' : '10400' }, type: '' });
+      const detail = page.locator('page-machine-detail');
+      await expect(detail.locator('#fact-registerDate')).toHaveValue(registered);
+      if (enabled) await expect(detail.locator('button.registration')).toBeEnabled();
+      else await expect(detail.locator('button.registration')).toBeDisabled();
+    });
+  }
+
+  test('operator never gets the registration record; a failed detail leaves the rows empty', async ({ page }) => {
+    await demo.fault('/api/equipment/get_equipment_detailed_info', 'entityCode500', { message: '详情查询失败', times: 1 });
+    await loginHome(page, USERS.operator);
+    await pushPage(page, 'machineDetailPage', { machine: { cid: '1097', ctp: '10400' }, type: '' });
+    await expectToast(page, '详情查询失败');
+    const detail = page.locator('page-machine-detail');
+    await expect(detail.locator('#fact-enumber')).toHaveValue('');
+    await expect(detail.locator('button.registration')).toBeDisabled();
+    await page.locator('page-machine-detail ion-back-button').click();
+    await pushPage(page, 'machineDetailPage', { machine: { cid: '1097', ctp: '10400' }, type: '' });
+    await expect(page.locator('page-machine-detail #fact-enumber')).toHaveValue('黑A12345');
+    await expect(page.locator('page-machine-detail button.registration')).toBeDisabled();
+  });
+});
+
+test.describe('work statistics', () => {
+  test('time panel, month panel and the daily chart; a new selection asks again', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await home(page).locator('.tab', { hasText: '作业统计' }).click();
+    const stats = page.locator('page-machine-static');
+    await expect(stats).toBeVisible();
+    const now = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
+    const ym = (y: number, m: number) => `${y}${String(m).padStart(2, '0')}`;
+    const [year, month] = now;
+    const prev = month === 1 ? ym(year - 1, 12) : ym(year, month - 1);
+    const cur = ym(year, month);
+    const sum = (rows: any[], key: string) => rows.reduce((s, r) => s + Number(r[key]), 0);
+    const pair = statisticsRows('u-coop-1', prev, cur);
+    const prevRows = pair.filter((r) => r.starttime === prev);
+    const curRows = pair.filter((r) => r.starttime !== prev);
+    await expect(stats.getByTestId('prev-month').locator('span')).toHaveText([
+      '上月',
+      `${sum(prevRows, 'workareacount').toFixed(2)} 亩`,
+      `${sum(prevRows, 'extra1').toFixed(2)} 亩`,
+    ]);
+    await expect(stats.getByTestId('this-month').locator('span').nth(1)).toHaveText(`${sum(curRows, 'workareacount').toFixed(2)} 亩`);
+    const yearRows = statisticsRows('u-coop-1', `${year}0101`, `${year}1231`);
+    await expect(stats.getByTestId('whole-year').locator('span').nth(2)).toHaveText(`${sum(yearRows, 'extra1').toFixed(2)}亩`);
+
+    // The selects are preset to this month, which is asked for at once.
+    await expect(stats.getByTestId('year-select')).toHaveJSProperty('value', String(year));
+    await expect(stats.getByTestId('month-select')).toHaveJSProperty('value', String(month).padStart(2, '0'));
+    const monthRows = statisticsRows('u-coop-1', cur, cur);
+    const r2 = (n: number) => Math.round(n * 100) / 100;
+    const pass = String(Number(r2(monthRows.reduce((s, r) => s + r2(Number(r.extra1)), 0)).toFixed(2)));
+    await expect(stats.getByTestId('month-panel').locator('.v').first()).toHaveText(pass);
+    await expect(stats.getByTestId('day-chart').locator('svg path').first()).toBeAttached();
+    const log = await demo.log('/api/farmsorder/order_statistics_app');
+    // Sent in this order over parallel connections: compared without order.
+    expect(log.map((e) => [e.query['starttime'], e.query['endtime']]).sort()).toEqual([
+      [prev, cur],
+      [`${year}0101`, `${year}1231`],
+      [`${cur}01`, `${cur}31`],
+      [cur, cur],
+    ].sort());
+    expect(log.find((e) => e.query['starttime'] === prev)!.rawQuery).toMatch(/^controllertype=1040&province=.*&workadress=.*&starttime=.*&usertype=1&cooperativeid=coop-1&customerid=u-coop-1$/);
+
+    // Pick another month: the day request then the month request.
+    await stats.getByTestId('month-select').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: /^1月$/ }).first().click();
+    await expect.poll(async () => (await demo.log('/api/farmsorder/order_statistics_app')).length).toBe(6);
+    const later = (await demo.log('/api/farmsorder/order_statistics_app')).slice(4).map((e) => e.query['starttime']);
+    expect(later.sort()).toEqual([`${year}01`, `${year}0101`]);
+    await page.screenshot({ path: '/tmp/lw8400-static.png' });
+    await stats.getByRole('button', { name: '查看详情' }).click();
+    expect((await requested(page)).at(-1)).toBe('AppOrderListPage');
+  });
+
+  test('empty and malformed replies show zeros', async ({ page }) => {
+    await demo.fault('/api/farmsorder/order_statistics_app', 'body', { body: { StatusCode: 200, Entity: 'null' } });
+    await loginHome(page, EMPTY_COOP);
+    await pushPage(page, 'machineStaticPage');
+    const stats = page.locator('page-machine-static');
+    await expect(stats.getByTestId('prev-month').locator('span')).toHaveText(['上月', '0.00 亩', '0.00 亩']);
+    await expect(stats.getByTestId('whole-year').locator('span')).toHaveText(['全年', '0.00亩', '0.00亩']);
+    await expect(stats.getByTestId('month-panel').locator('.v')).toHaveText(['0', '0', '0']);
+  });
+});
