@@ -27,6 +27,11 @@ describe('GMapComponent', () => {
     const c = cmp.map!.getCenter()!;
     expect([c.lng, c.lat, cmp.map!.getZoom()]).toEqual([104.13743494999994, 37.87989704904882, 4]);
     expect(cmp.map!.overlayCount).toBe(1);
+    // the veil: outline drawn fully opaque, the ring closed on its first corner
+    const veil = (cmp.map!.map as any)._layers;
+    const polygon: any = Object.values(veil).find((l: any) => l.getLatLngs && l.options.fill);
+    expect(polygon.options).toMatchObject({ color: '#000000', weight: 3, opacity: 1, fillColor: '#000000', fillOpacity: 0.5 });
+    expect(polygon.getLatLngs()[0]).toHaveLength(4); // Leaflet drops the repeated closing corner
   });
 
   it('draws usable positions in order, mends "0.0,0.0" in place and skips the rest', () => {
