@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { AMapService } from '../../../providers/amap.service';
+import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
+import { MemoryStore, StorageService } from '../../../providers/storage.service';
+import { machineHomeService } from '../../machine-home/machine-home.service';
+import { userHomeService } from '../user-home.service';
+import { userHomePage } from './user-home';
+
+const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
+
+function setup(usertype: unknown = '1') {
+  const fleet$ = new Subject<any>();
+  const info: Subject<any>[] = [];
+  const realiot: Subject<any>[] = [];
+  const api = {
+    getHomeEquipmentListApi: vi.fn(() => fleet$),
+    getMachineDetailApi: vi.fn(() => {
+      const s = new Subject<any>();
+      info.push(s);
+      return s;
+    }),
+  };
+  const machineApi = {
+    getEquipmentRealiotApi: vi.fn(() => {
+      const s = new Subject<any>();
+      realiot.push(s);
+      return s;
+    }),
+  };
+  const nav = { push: vi.fn() };
+  const alert = { presentAlert: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: userHomeService, useValue: api },
+      { provide: machineHomeService, useValue: machineApi },
+      { provide: NavService, useValue: nav },
+      { provide: AlertService, useValue: alert },
+      { provide: MenuController, useValue: {} },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  storage.useStores(new MemoryStore(), new MemoryStore());
+  storage.write(USER_INFO, { objid: 'u1', usertype, cooperative: 'c1' });
+  const hub = TestBed.inject(AMapService);
+  const published: any[] = [];
+  hub.AMapMarkers$.subscribe((l) => published.push(l));
+  const page = TestBed.runInInjectionContext(() => new userHomePage());
+  page.ngOnInit();
+  page.ionViewDidEnter();
+  return { page, api, machineApi, nav, alert, storage, hub, published, fleet$, info, realiot };
+}
+
+const fleet = () => [
+  { cid: '1097', ctp: '10400', enumber: '黑A12345', onl: '2', ltg: '45.7,126.6' },
+  { cid: '1098', ctp: '10400', enumber: '', onl: '1', ltg: '45.8,126.5' },
+  { cid: '2001', ctp: '10100', enumber: 'hlj-ab123', onl: 2, ltg: '45.7,126.7' },
+];
+
+describe('userHomePage', () => {
+  it('publishes the fleet with the plate default and device numbers', () => {
+    const t = setup();
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith({
+      equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
+    });
+    t.fleet$.next(ok(fleet()));
+    expect(t.published).toHaveLength(1);
+    expect(t.published[0].map((m: any) => m.enumber)).toEqual(['黑A12345', '暂无车牌', 'hlj-ab123']);
+    expect(t.published[0][2].deviceNum).toBe('010100002001');
+    expect(t.page.showPopup).toBe(false);
+  });
+
+  it.each([
+    ['1', true],
+    [2, true],
+    ['0', false],
+    ['3', false],
+  ])('an empty fleet for user type %j shows the popup: %s', (usertype, popup) => {
+    const t = setup(usertype);
+    t.fleet$.next(ok(null));
+    expect(t.page.showPopup).toBe(popup);
+  });
+
+  it('changes nothing for a fleet reply whose code is not 200', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet(), 0));
+    expect(t.published).toEqual([]);
+    expect(t.page.showPopup).toBe(false);
+  });
+
+  it('searches live from three characters and on submit from one, both folded to upper case', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    t.page.onSearchChange('a1');
+    expect(t.page.showResults).toBe(false);
+    t.page.onSearchSubmit('a1');
+    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1097']);
+    t.page.onSearchChange('hlj-AB');
+    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['2001']);
+    t.page.onSearchChange('暂无车牌');
+    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1098']);
+    t.page.onSearchChange('0104');
+    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1097', '1098']);
+    t.page.onSearchSubmit('');
+    expect(t.page.showResults).toBe(false);
+    // A pick shows only that machine and no card.
+    t.page.onSearchSubmit('1098');
+    t.page.pick(t.page.searchResults[0]);
+    expect(t.published.at(-1)).toEqual([expect.objectContaining({ cid: '1098' })]);
+    expect(t.page.showCard).toBe(false);
+    expect(t.page.showResults).toBe(false);
+  });
+
+  it('drops the area reply of a machine that is no longer on the card', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    const [a, , c] = t.published[0];
+    t.hub.markerClick(a);
+    t.page.workcount = 'x';
+    t.hub.markerClick(c);
+    expect(t.page.workcount).toBe('');
+    expect(t.page.machine).toBe(c);
+    t.info[1].next(ok({ workareacount: 88.5, extra1: '80' }));
+    t.info[0].next(ok({ workareacount: 1, extra1: 1 }));
+    expect([t.page.workcount, t.page.standworkcount]).toEqual(['88.50', '80.00']);
+  });
+
+  it.each([
+    ['code 0', ok({ workareacount: 1 }, 0), ['--', '--']],
+    ['no Data', { StatusCode: 200, Entity: { Code: 200 } }, ['--', '--']],
+    ['text areas', ok({ workareacount: 'abc', extra1: '2' }), ['--', '2.00']],
+    ['no StatusCode 200', { Entity: { Code: 200, Data: { workareacount: 5 } } }, ['', '']],
+  ])('area reply with %s', (_name, reply, shown) => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    t.hub.markerClick(t.published[0][0]);
+    t.info[0].next(reply);
+    expect([t.page.workcount, t.page.standworkcount]).toEqual(shown);
+  });
+
+  it('opens the detail with the information record and the real-time values, once per tap', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    t.hub.markerClick(t.published[0][0]);
+    t.page.openDetail();
+    t.page.openDetail();
+    expect(t.api.getMachineDetailApi).toHaveBeenCalledTimes(2); // the card's areas, then the road
+    t.info[1].next(ok({ cid: '1097', ctp: '10400', pk_equipmentid: 'pk', workareacount: 1 }));
+    t.info[1].complete();
+    expect(t.machineApi.getEquipmentRealiotApi).toHaveBeenCalledWith({ iotquery: { cid: '1097', ctp: '10400' } });
+    t.realiot[0].next(ok({ onl: '1', ltg: '45.1,126.2', udt: 'u', isw: '0', rcc: 1 }));
+    const [name, params] = t.nav.push.mock.calls[0];
+    expect(name).toBe('machineDetailPage');
+    expect(params.type).toBe('');
+    expect(params.machine).toMatchObject({ pk_equipmentid: 'pk', onl: '1', mapCenter: { lat: 45.1, lng: 126.2 } });
+    expect(params.machine.latlon).toBeUndefined();
+    expect(t.storage.read(MACHINE_INFO)).toMatchObject({ pk_equipmentid: 'pk' });
+    // The fleet record itself is untouched.
+    expect(t.published[0][0].pk_equipmentid).toBeUndefined();
+  });
+
+  it('alerts a refused real-time reply and opens nothing', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    t.hub.markerClick(t.published[0][0]);
+    t.page.openDetail();
+    t.info[1].next(ok({ cid: '1097', ctp: '10400' }));
+    t.realiot[0].next(ok(null, 0));
+    expect(t.alert.presentAlert).toHaveBeenCalledWith('消息');
+    expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it('releases the hub on destroy', () => {
+    const t = setup();
+    t.fleet$.next(ok(fleet()));
+    t.page.ngOnDestroy();
+    t.hub.markerClick(t.published[0][1]);
+    expect(t.page.showCard).toBe(false);
+  });
+});
