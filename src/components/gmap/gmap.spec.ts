@@ -129,6 +129,9 @@ describe('GMapComponent', () => {
 
   it('builds a long list over several tasks; a newer list stops the older one', async () => {
     const { cmp, hub } = setup();
+    // every look at the clock finds the slice's time spent
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
     const big = Array.from({ length: 9000 }, (_, i) => ({
       cid: `b${i}`,
       ltg: i === 8999 ? '0.0,0.0' : `${30 + (i % 90) / 10},${100 + i / 1000}`,

@@ -9,8 +9,8 @@ export const ZERO_POSITION = '0.0,0.0';
 export const ZERO_FALLBACK = '22.538777,113.990989';
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
-/** Records read per task while a list is built. */
-export const BUILD_SLICE = 2000;
+/** Time a task may spend building markers before it lets the page breathe. */
+export const BUILD_BUDGET_MS = 8;
 
 /** Runs fn in a task of its own, soon, without the timer clamp. */
 function nextTask(fn: () => void) {
@@ -92,11 +92,13 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     const kept: MapMarker[] = [];
     const positions: LngLat[] = [];
     let i = 0;
-    // one pass over the list, in slices, so that a long list never blocks the page
+    // one pass over the list, in slices of a few milliseconds, so that a long list never blocks the page
     const slice = () => {
       if (job !== this.job || this.map !== map) return;
-      const end = Math.min(markers.length, i + BUILD_SLICE);
-      for (; i < end; i++) {
+      const started = performance.now();
+      const from = i;
+      for (; i < markers.length; i++) {
+        if (i > from && (i & 255) === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
         const item = markers[i];
         if (!item || typeof item !== 'object') continue;
         const ltg = item.ltg;

@@ -197,7 +197,7 @@ export class MapView {
       return map;
     });
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.outside(() => this.map.invalidateSize({ pan: false })));
+      this.resize = new ResizeObserver(() => this.outside(() => this.map.invalidateSize({ animate: false })));
       this.zone.runOutsideAngular(() => this.resize!.observe(element));
     }
   }
