@@ -116,3 +116,29 @@ test.describe('track replay', () => {
     await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
   });
 });
+
+test.describe('location picker', () => {
+  test.use({ geolocation: { latitude: 45.8, longitude: 126.5 }, permissions: ['geolocation'] });
+
+  test('centres on the phone, places a marker by a tap and reports it twice a second', async ({ page }) => {
+    await open(page, 'cmap');
+    const view = () =>
+      page.evaluate(() => {
+        const m = (window as any).__harness.cmap.map;
+        return { zoom: m.getZoom(), ...m.getCenter() };
+      });
+    await expect.poll(async () => (await view()).zoom).toBe(15);
+    expect((await view()).lat).toBeCloseTo(45.8, 5);
+    await page.waitForTimeout(700);
+    expect(await page.evaluate(() => (window as any).__harness.picked.length)).toBe(0);
+    await page.mouse.click(195, 500);
+    await expect(page.locator('.leaflet-marker-icon[src$="marker.png"]')).toHaveCount(1);
+    await page.waitForTimeout(1100);
+    const picked = await page.evaluate(() => (window as any).__harness.picked);
+    expect(picked.length).toBeGreaterThanOrEqual(2);
+    expect(picked.length).toBeLessThanOrEqual(3);
+    expect(picked[0].lat).toBeGreaterThan(45.7);
+    expect(picked[0].lat).toBeLessThan(45.9);
+    expect(picked.every((p: any) => p.lat === picked[0].lat && p.lng === picked[0].lng)).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, inject, NgZone, ViewChild } from '@angular/core';
 import * as L from 'leaflet';
+import { CMapComponent } from '../../src/components/cmap/cmap';
 import { GMapComponent } from '../../src/components/gmap/gmap';
 import { RMapComponent } from '../../src/components/rmap/rmap';
 import { TMapComponent } from '../../src/components/tmap/tmap';
@@ -12,7 +13,7 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
 /** Hosts one map widget, chosen by the address's hash, and offers hooks to tests and benchmarks. */
 @Component({
   selector: 'map-harness',
-  imports: [GMapComponent, RMapComponent, TMapComponent],
+  imports: [CMapComponent, GMapComponent, RMapComponent, TMapComponent],
   template: `
     <div class="stage" #stage>
       @switch (mode) {
@@ -21,6 +22,9 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
         }
         @case ('rmap') {
           <rmap></rmap>
+        }
+        @case ('cmap') {
+          <cmap (geocodeEmitter)="picked.push($event)"></cmap>
         }
         @case ('tmap') {
           <tmap [mapCenter]="{ lat: 45.75, lng: 126.63 }"></tmap>
@@ -38,6 +42,9 @@ export class MapHarness implements AfterViewInit {
   readonly zone = inject(NgZone);
   readonly mode = location.hash.replace('#', '') || 'gmap';
   readonly taps: any[] = [];
+  /** Positions the location picker reported. */
+  readonly picked: any[] = [];
+  @ViewChild(CMapComponent) cmap?: CMapComponent;
   @ViewChild(GMapComponent) gmap?: GMapComponent;
   @ViewChild(RMapComponent) rmap?: RMapComponent;
   @ViewChild('plain') plain?: ElementRef<HTMLElement>;
