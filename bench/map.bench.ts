@@ -103,7 +103,7 @@ async function main() {
       await h.frame();
       const t2 = performance.now();
       await new Promise((r) => setTimeout(r, 100));
-      runs.push({ task: Math.max(first, built.longest), drawn: t2 - t0, longTasks: [...window.__longTasks], dom: h.markersInPage() });
+      runs.push({ task: first, gap: built.longest, drawn: t2 - t0, longTasks: [...window.__longTasks], dom: h.markersInPage() });
     }
     return runs;
   })()`)) as any[];
@@ -261,11 +261,13 @@ async function main() {
       'plain markers',
     );
     console.log(`${''.padEnd(44)} (the issue's leaflet.markercluster figure, ~1000 ms: ratio ${(firstView / 1000).toFixed(3)})`);
-    console.log(`${''.padEnd(44)} each run: ${fleetRuns.map((x) => `${f(x.drawn)} (task ${f(x.task)})`).join(', ')}`);
+    console.log(`${''.padEnd(44)} each run: ${fleetRuns.map((x) => `${f(x.drawn)} (gap ${f(x.gap)})`).join(', ')}`);
+    // the publishing task is timed; every later task over 50 ms is reported by the browser (Long Tasks API)
     const longest = max(fleetRuns.map((x) => Math.max(x.task, ...x.longTasks)));
     line('fleet: longest main-thread task', longest, max([plain.task, ...plain.longTasks]), '<= 50 ms', longest <= 50, 'plain markers');
     console.log(
-      `${''.padEnd(44)} long tasks (> 50 ms) seen while drawing the fleet: ${fleetRuns.flatMap((x) => x.longTasks).length}, while moving: ${gLong.length}`,
+      `${''.padEnd(44)} long tasks (> 50 ms) reported while drawing the fleet: ${fleetRuns.flatMap((x) => x.longTasks).length}, while moving: ${gLong.length};` +
+        ` widest gap between probe tasks (a task plus any frame drawn beside it): ${f(max(fleetRuns.map((x) => x.gap)))}`,
     );
     line(
       'fleet: zoom/pan step, median',

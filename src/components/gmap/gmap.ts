@@ -111,14 +111,22 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         positions.push(p);
       }
       if (i < markers.length) {
+        sliced = true;
         nextTask(slice);
         return;
       }
       this.markerList = kept;
       map.fit(positions);
-      this.clusterer = new MarkerClusterer(kept);
-      map.addOverlay(this.clusterer);
+      const cluster = () => {
+        if (job !== this.job || this.map !== map) return;
+        this.clusterer = new MarkerClusterer(kept);
+        map.addOverlay(this.clusterer);
+      };
+      // after a long build the fitted view gets its tiles in a task of its own
+      if (sliced) nextTask(cluster);
+      else cluster();
     };
+    let sliced = false;
     slice();
   }
 
