@@ -20,7 +20,7 @@ async function searchAndPick(page: Page, text: string, plate: string) {
   await searchField(page).fill(text);
   await searchField(page).press('Enter');
   await resultRows(page).filter({ hasText: plate }).first().click();
-  await expect(home(page).locator('[data-testid="search-results"]')).toHaveCount(0);
+  await expect(home(page).getByTestId('search-results')).toBeHidden();
 }
 
 test.describe('home map', () => {
@@ -38,7 +38,7 @@ test.describe('home map', () => {
 
     // Two characters: nothing; Enter: the matches.
     await searchField(page).fill('a1');
-    await expect(home(page).locator('[data-testid="search-results"]')).toHaveCount(0);
+    await expect(home(page).getByTestId('search-results')).toBeHidden();
     await searchField(page).press('Enter');
     await expect(resultRows(page)).toHaveCount(2);
     await page.screenshot({ path: '/tmp/lw8400-search.png' });
@@ -54,11 +54,11 @@ test.describe('home map', () => {
     await searchField(page).fill('010400');
     await expect(resultRows(page)).toHaveCount(2);
     await searchField(page).fill('zzzz');
-    await expect(home(page).locator('[data-testid="search-results"]')).toBeVisible();
+    await expect(home(page).getByTestId('search-results')).toBeVisible();
     await expect(resultRows(page)).toHaveCount(0);
     // The backdrop closes the overlay and keeps the text.
-    await home(page).getByTestId('results-backdrop').click({ position: { x: 200, y: 80 } });
-    await expect(home(page).locator('[data-testid="search-results"]')).toHaveCount(0);
+    await home(page).getByTestId('results-backdrop').click({ position: { x: 200, y: 250 } });
+    await expect(home(page).getByTestId('search-results')).toBeHidden();
     await expect(searchField(page)).toHaveValue('zzzz');
   });
 
@@ -164,7 +164,7 @@ test.describe('home map', () => {
     await loginAs(page, USERS.cooperative);
     await expect(home(page)).toBeVisible();
     await searchField(page).fill('010');
-    await expect(home(page).locator('[data-testid="search-results"]')).toBeVisible();
+    await expect(home(page).getByTestId('search-results')).toBeVisible();
     await expect(resultRows(page)).toHaveCount(0);
     // A cooperative with a fleet that is no list sees the popup like one without machines.
     await expect(home(page).getByTestId('no-machine-popup')).toBeVisible();

@@ -13,6 +13,7 @@ import { userHomePage } from './user-home';
 const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
 
 function setup(usertype: unknown = '1') {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const fleet$ = new Subject<any>();
   const info: Subject<any>[] = [];
   const realiot: Subject<any>[] = [];
@@ -51,7 +52,12 @@ function setup(usertype: unknown = '1') {
   const page = TestBed.runInInjectionContext(() => new userHomePage());
   page.ngOnInit();
   page.ionViewDidEnter();
-  return { page, api, machineApi, nav, alert, storage, hub, published, fleet$, info, realiot };
+  /** A fleet reply, then the tasks that publish and index it. */
+  const load = (reply: unknown) => {
+    fleet$.next(reply);
+    vi.runAllTimers();
+  };
+  return { page, api, machineApi, nav, alert, storage, hub, published, fleet$, load, info, realiot };
 }
 
 const fleet = () => [
@@ -61,15 +67,24 @@ const fleet = () => [
 ];
 
 describe('userHomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('publishes the fleet with the plate default and device numbers', () => {
     const t = setup();
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith({
       equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
     });
     t.fleet$.next(ok(fleet()));
+    // The map gets the list in a task of its own.
+    expect(t.published).toHaveLength(0);
+    vi.advanceTimersToNextTimer();
     expect(t.published).toHaveLength(1);
     expect(t.published[0].map((m: any) => m.enumber)).toEqual(['黑A12345', '暂无车牌', 'hlj-ab123']);
+    // Device numbers follow in the next task, or at the first search.
+    expect(t.published[0][2].deviceNum).toBeUndefined();
+    t.page.onSearchChange('010100');
     expect(t.published[0][2].deviceNum).toBe('010100002001');
+    expect(t.page.searchResults).toEqual([t.published[0][2]]);
     expect(t.page.showPopup).toBe(false);
   });
 
@@ -80,20 +95,20 @@ describe('userHomePage', () => {
     ['3', false],
   ])('an empty fleet for user type %j shows the popup: %s', (usertype, popup) => {
     const t = setup(usertype);
-    t.fleet$.next(ok(null));
+    t.load(ok(null));
     expect(t.page.showPopup).toBe(popup);
   });
 
   it('changes nothing for a fleet reply whose code is not 200', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet(), 0));
+    t.load(ok(fleet(), 0));
     expect(t.published).toEqual([]);
     expect(t.page.showPopup).toBe(false);
   });
 
   it('searches live from three characters and on submit from one, both folded to upper case', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     t.page.onSearchChange('a1');
     expect(t.page.showResults).toBe(false);
     t.page.onSearchSubmit('a1');
@@ -116,7 +131,7 @@ describe('userHomePage', () => {
 
   it('drops the area reply of a machine that is no longer on the card', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     const [a, , c] = t.published[0];
     t.hub.markerClick(a);
     t.page.workcount = 'x';
@@ -135,7 +150,7 @@ describe('userHomePage', () => {
     ['no StatusCode 200', { Entity: { Code: 200, Data: { workareacount: 5 } } }, ['', '']],
   ])('area reply with %s', (_name, reply, shown) => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     t.hub.markerClick(t.published[0][0]);
     t.info[0].next(reply);
     expect([t.page.workcount, t.page.standworkcount]).toEqual(shown);
@@ -143,7 +158,7 @@ describe('userHomePage', () => {
 
   it('opens the detail with the information record and the real-time values, once per tap', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     t.hub.markerClick(t.published[0][0]);
     t.page.openDetail();
     t.page.openDetail();
@@ -164,7 +179,7 @@ describe('userHomePage', () => {
 
   it('alerts a refused real-time reply and opens nothing', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     t.hub.markerClick(t.published[0][0]);
     t.page.openDetail();
     t.info[1].next(ok({ cid: '1097', ctp: '10400' }));
@@ -175,7 +190,7 @@ describe('userHomePage', () => {
 
   it('releases the hub on destroy', () => {
     const t = setup();
-    t.fleet$.next(ok(fleet()));
+    t.load(ok(fleet()));
     t.page.ngOnDestroy();
     t.hub.markerClick(t.published[0][1]);
     expect(t.page.showCard).toBe(false);

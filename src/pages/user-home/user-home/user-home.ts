@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
@@ -67,6 +67,7 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
+  private readonly zone = inject(NgZone);
 
   userInfo: Record<string, any> | null = this.readUser();
   fleet: Record<string, any>[] = [];
@@ -104,7 +105,7 @@ export class userHomePage implements OnInit, OnDestroy {
     this.entered = true;
     if (this.pendingPublish) {
       this.pendingPublish = false;
-      this.amap.setMarkers(this.fleet);
+      this.publishFleet();
     }
   }
 
@@ -138,9 +139,28 @@ export class userHomePage implements OnInit, OnDestroy {
     if (isCooperative(this.userInfo?.['usertype']) && fleet.length === 0) this.showPopup = true;
     Utils.addMachineIcon(fleet);
     this.fleet = fleet;
-    // The map measures itself once the page is on screen; a list that comes sooner waits for it.
-    if (this.entered) this.amap.setMarkers(fleet);
-    else this.pendingPublish = true;
+    this.keys = [];
+    // The reply's own task already parsed the whole list: the map and the search keys get tasks of
+    // their own, so a long list does not hold the page. The map measures itself once the page is
+    // on screen; a list that comes sooner waits for it.
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        if (fleet !== this.fleet) return;
+        if (this.entered) this.publishFleet();
+        else this.pendingPublish = true;
+        setTimeout(() => this.indexFleet(fleet), 0);
+      }, 0),
+    );
+  }
+
+  private publishFleet() {
+    performance.mark?.('lw-fleet-published');
+    this.amap.setMarkers(this.fleet);
+  }
+
+  /** Sets the device numbers and builds the search keys of a fleet, once. */
+  private indexFleet(fleet: Record<string, any>[]) {
+    if (fleet !== this.fleet || this.keys.length === fleet.length) return;
     for (const record of fleet) record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
     this.keys = fleet.map(searchKey);
   }
@@ -218,6 +238,7 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   private openResults(text: string) {
+    this.indexFleet(this.fleet);
     this.searchResults = searchFleet(this.fleet, this.keys, text);
     this.showResults = true;
   }
