@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_INFO } from '../../../providers/constants';
+import { MemoryStore, StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../../order-home/order-home.service';
+import { machineHomeService } from '../machine-home.service';
+import { machineDetailPage } from './machine-detail';
+
+function setup(params: Record<string, unknown>, usertype: unknown = '1', typed: string | null = 'x') {
+  const detail$ = new Subject<any>();
+  const api = { getEquipmentDetail: vi.fn(() => detail$), repairRquestApi: vi.fn(() => new Subject()) };
+  const orderApi = { repairReceiveApi: vi.fn(() => new Subject()), repairCommitApi: vi.fn(() => new Subject()) };
+  const dismissed = typed === null ? { role: 'cancel' } : { role: 'send', data: { values: { farmerRemark: typed, repairerRemark: typed } } };
+  const created: any[] = [];
+  const alerts = {
+    create: vi.fn(async (o: any) => {
+      created.push(o);
+      return { present: async () => undefined, onDidDismiss: async () => dismissed };
+    }),
+  };
+  const nav = { push: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: machineHomeService, useValue: api },
+      { provide: orderHomeService, useValue: orderApi },
+      { provide: AlertController, useValue: alerts },
+      { provide: AlertService, useValue: { presentAlert: vi.fn() } },
+      { provide: NavService, useValue: nav },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  storage.useStores(new MemoryStore(), new MemoryStore());
+  storage.write(USER_INFO, { usertype, phone: '13800000003' });
+  const page = TestBed.runInInjectionContext(() => new machineDetailPage());
+  Object.assign(page, params);
+  page.ngOnInit();
+  return { page, api, orderApi, created, nav, detail$ };
+}
+
+describe('machineDetailPage', () => {
+  it.each([
+    [{}, 'report'],
+    [{ type: '' }, 'report'],
+    [{ type: 'maintain' }, 'claim'],
+    [{ type: 'maintain', status: '' }, 'claim'],
+    [{ type: 'maintain', status: '0' }, 'claim'],
+    [{ type: 'maintain', status: '1' }, 'finish'],
+    [{ type: 'maintain', status: 1 }, null],
+    [{ type: 'maintain', status: '2' }, null],
+  ])('parameters %j give the title button %s', (params, button) => {
+    expect(setup({ machine: { cid: 1, ctp: 2 }, ...params }).page.titleButton).toBe(button);
+  });
+
+  it('builds the rows from the detail reply and the device number from the received record', () => {
+    const t = setup({ machine: { cid: '1097', ctp: '10400' }, type: '' });
+    expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: '1097', ctp: '10400' });
+    expect(t.page.showMachineInfo).toBe(false);
+    t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data: { cid: '5', ctp: '6', worktype: '99', applicationtime: '20260101', udt: '20261228093015' } } });
+    expect(t.page.value('deviceNum')).toBe('010400001097');
+    expect(t.page.value('worktype')).toBe('');
+    expect(t.page.value('registerDate')).toBe('20260101');
+    expect(t.page.value('updateDate')).toBe('2026-12-28 09:30:15');
+    expect(t.page.showMachineInfo).toBe(true);
+  });
+
+  it.each([[null], ['null'], [[1, 2]]])('a detail reply whose Data is %j leaves the rows empty', (Data) => {
+    const t = setup({ machine: { cid: '1', ctp: '2' } });
+    t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data } });
+    expect(t.page.value('deviceNum')).toBe('');
+    expect(t.page.showMachineInfo).toBe(false);
+  });
+
+  it('works without a machine parameter', () => {
+    const t = setup({ machine: undefined });
+    expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: undefined, ctp: undefined });
+    expect(t.page.navToGaoDeMap()).toBeUndefined();
+  });
+
+  it('hands off nothing without the phone position', () => {
+    const t = setup({ machine: { cid: '1', ctp: '2', mapCenter: { lat: 45, lng: 126 } } });
+    expect(t.page.navToGaoDeMap()).toBeUndefined();
+  });
+
+  it.each([
+    ['report', { type: '' }, 'repairRquestApi', { model: { pkEquipmentid: 'pk', farmerPhone: '13800000003', farmerRemark: '' } }],
+    ['claim', { type: 'maintain', status: '0' }, 'repairReceiveApi', { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } }],
+    ['finish', { type: 'maintain', status: '1' }, 'repairCommitApi', { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } }],
+  ])('%s sends the typed text unchanged, the empty text too', async (_k, params, method, body) => {
+    const t = setup({ machine: { cid: '1', ctp: '2', pk_equipmentid: 'pk', objectid: 'o1' }, ...params }, '3', '');
+    t.page.onTitleButton();
+    await new Promise((r) => setTimeout(r, 0));
+    const all: any = { ...t.api, ...t.orderApi };
+    expect(all[method]).toHaveBeenCalledWith(body);
+  });
+
+  it('sends nothing when the dialog is closed', async () => {
+    const t = setup({ machine: { cid: '1', ctp: '2' }, type: 'maintain', status: '1' }, '3', null);
+    await t.page.showCommitMaintainPrompt();
+    expect(t.created[0].message).toBe('请填写维修结果');
+    expect(t.created[0].buttons.map((b: any) => b.text)).toEqual(['继续维修', '完成维修']);
+    expect(t.orderApi.repairCommitApi).not.toHaveBeenCalled();
+  });
+});
