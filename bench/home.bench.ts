@@ -36,7 +36,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 const verdicts: boolean[] = [];
 function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
-  console.log(`${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio < 0.001 ? ratio.toExponential(1) : ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`);
+  console.log(
+    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio < 0.001 ? ratio.toExponential(1) : ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
+  );
   verdicts.push(ok);
 }
 
@@ -77,9 +79,17 @@ async function fleetToMap(page: Page) {
       .find((e) => e.name.includes('get_monitor_controllerinfo')) as PerformanceResourceTiming;
     const from = reply.responseEnd;
     const first = (window as any).__firstDrawn as number;
-    const tasks = ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start + t.duration >= from && t.start <= first);
+    const tasks = ((window as any).__longTasks as { start: number; duration: number }[]).filter(
+      (t) => t.start + t.duration >= from && t.start <= first,
+    );
     const published = performance.getEntriesByName('lw-fleet-published')[0]?.startTime ?? from;
-    return { ms: first - from, frameMs: drawnAt - from, pageMs: published - from, mapMs: drawnAt - published, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+    return {
+      ms: first - from,
+      frameMs: drawnAt - from,
+      pageMs: published - from,
+      mapMs: drawnAt - published,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    };
   });
 }
 
@@ -162,9 +172,13 @@ async function plainRows(page: Page) {
 /** The machine list of 3000: rows in the page while scrolling from top to bottom. */
 async function machineList(page: Page) {
   await page.evaluate(() => (window as any).__lwNav.push('machineListPage'));
-  await page.waitForFunction(() => document.querySelector('page-machine-list [data-testid="list-title"]')?.textContent?.includes('3000台'), null, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('page-machine-list [data-testid="list-title"]')?.textContent?.includes('3000台'),
+    null,
+    {
+      timeout: 30000,
+    },
+  );
   return page.evaluate(async () => {
     const viewport = document.querySelector('page-machine-list [data-testid="machine-rows"]') as HTMLElement;
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -187,7 +201,9 @@ async function machineList(page: Page) {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (built.status !== 0) {
     console.error('app build failed');
     process.exit(1);
@@ -208,7 +224,9 @@ async function main() {
     const plainMs = median(plain);
     console.log(`fleet of 20000, ${RUNS} runs (median)`);
     line('fleet reply to clustered map on screen', f(drawn), f(plainMs), drawn / plainMs, 'at most 1/10', drawn / plainMs <= 0.1);
-    console.log(`${''.padEnd(46)} of which reply to publication ${f(median(fleet.map((r) => r.pageMs)))}, publication to map on screen ${f(median(fleet.map((r) => r.mapMs)))}`);
+    console.log(
+      `${''.padEnd(46)} of which reply to publication ${f(median(fleet.map((r) => r.pageMs)))}, publication to map on screen ${f(median(fleet.map((r) => r.mapMs)))}`,
+    );
     const longest = Math.max(...fleet.map((r) => r.longest));
     line('longest task in between', f(longest), f(plainMs), longest / plainMs, 'none over 50 ms', longest <= 50);
 

@@ -57,7 +57,9 @@ test.describe('home map', () => {
     await expect(home(page).getByTestId('search-results')).toBeVisible();
     await expect(resultRows(page)).toHaveCount(0);
     // The backdrop closes the overlay and keeps the text.
-    await home(page).getByTestId('results-backdrop').click({ position: { x: 200, y: 250 } });
+    await home(page)
+      .getByTestId('results-backdrop')
+      .click({ position: { x: 200, y: 250 } });
     await expect(home(page).getByTestId('search-results')).toBeHidden();
     await expect(searchField(page)).toHaveValue('zzzz');
   });
@@ -194,7 +196,9 @@ test.describe('no-machine popup', () => {
     await popup.click();
     expect(await requested(page)).toContain('addMachinePage');
     await expect(popup).toBeVisible();
-    await home(page).getByTestId('popup-backdrop').click({ position: { x: 20, y: 20 } });
+    await home(page)
+      .getByTestId('popup-backdrop')
+      .click({ position: { x: 20, y: 20 } });
     await expect(popup).toHaveCount(0);
   });
 

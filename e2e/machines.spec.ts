@@ -167,7 +167,14 @@ test.describe('machine list', () => {
 });
 
 test.describe('machine detail', () => {
-  const machine = { cid: '1097', ctp: '10400', objectid: 'ro-1', pk_equipmentid: 'pk-10400-1097', latlon: '45.70,126.60', mapCenter: { lat: 45.756, lng: 126.642 } };
+  const machine = {
+    cid: '1097',
+    ctp: '10400',
+    objectid: 'ro-1',
+    pk_equipmentid: 'pk-10400-1097',
+    latlon: '45.70,126.60',
+    mapCenter: { lat: 45.756, lng: 126.642 },
+  };
 
   test('repair mode: claim and finish an order; the route is handed off with its positions', async ({ page, context }) => {
     let handedOff = '';
@@ -306,13 +313,17 @@ test.describe('work statistics', () => {
     await expect(stats.getByTestId('day-chart').locator('svg path').first()).toBeAttached();
     const log = await demo.log('/api/farmsorder/order_statistics_app');
     // Sent in this order over parallel connections: compared without order.
-    expect(log.map((e) => [e.query['starttime'], e.query['endtime']]).sort()).toEqual([
-      [prev, cur],
-      [`${year}0101`, `${year}1231`],
-      [`${cur}01`, `${cur}31`],
-      [cur, cur],
-    ].sort());
-    expect(log.find((e) => e.query['starttime'] === prev)!.rawQuery).toMatch(/^controllertype=1040&province=.*&workadress=.*&starttime=.*&usertype=1&cooperativeid=coop-1&customerid=u-coop-1$/);
+    expect(log.map((e) => [e.query['starttime'], e.query['endtime']]).sort()).toEqual(
+      [
+        [prev, cur],
+        [`${year}0101`, `${year}1231`],
+        [`${cur}01`, `${cur}31`],
+        [cur, cur],
+      ].sort(),
+    );
+    expect(log.find((e) => e.query['starttime'] === prev)!.rawQuery).toMatch(
+      /^controllertype=1040&province=.*&workadress=.*&starttime=.*&usertype=1&cooperativeid=coop-1&customerid=u-coop-1$/,
+    );
 
     // Pick another month: the day request then the month request.
     await stats.getByTestId('month-select').click();

@@ -29,24 +29,106 @@ interface MachineExtra {
 type Seeded = DemoMachine & MachineExtra;
 
 const SMALL_FLEET: Seeded[] = [
-  { cid: '1097', ctp: '10400', enumber: '黑A12345', onl: '2', ltg: '45.756,126.642', workareacount: 12.345, extra1: 10.1, registeredDaysAgo: 10, worktype: '10400', productionNumber: 'LW2026001097' },
-  { cid: '1098', ctp: '10400', enumber: '', onl: '1', ltg: '45.801,126.553', workareacount: 'abc', extra1: '3', registeredDaysAgo: 40, worktype: '99' },
-  { cid: '2001', ctp: '10100', enumber: 'hlj-ab123', onl: 2, ltg: '45.702,126.701', workareacount: '88.5', extra1: 80, registeredDaysAgo: 31, worktype: '13', noLtg: true },
-  { cid: '2002', ctp: '10600', enumber: '吉B77889', onl: '', ltg: '45.65,126.6', infoRefused: true, applicationtime: '20260101', worktype: '30' },
-  { cid: '2003', ctp: '10410', enumber: '黑A12999', onl: '1', ltg: '0.0,0.0', workareacount: 0, extra1: 0, realiotRefused: true, registeredDaysAgo: 5, worktype: '75' },
-  { cid: '2004', ctp: '10300', enumber: '黑C00001', onl: '2', ltg: 'string', workareacount: 5, extra1: 4.999, registeredDaysAgo: 2, worktype: '20' },
+  {
+    cid: '1097',
+    ctp: '10400',
+    enumber: '黑A12345',
+    onl: '2',
+    ltg: '45.756,126.642',
+    workareacount: 12.345,
+    extra1: 10.1,
+    registeredDaysAgo: 10,
+    worktype: '10400',
+    productionNumber: 'LW2026001097',
+  },
+  {
+    cid: '1098',
+    ctp: '10400',
+    enumber: '',
+    onl: '1',
+    ltg: '45.801,126.553',
+    workareacount: 'abc',
+    extra1: '3',
+    registeredDaysAgo: 40,
+    worktype: '99',
+  },
+  {
+    cid: '2001',
+    ctp: '10100',
+    enumber: 'hlj-ab123',
+    onl: 2,
+    ltg: '45.702,126.701',
+    workareacount: '88.5',
+    extra1: 80,
+    registeredDaysAgo: 31,
+    worktype: '13',
+    noLtg: true,
+  },
+  {
+    cid: '2002',
+    ctp: '10600',
+    enumber: '吉B77889',
+    onl: '',
+    ltg: '45.65,126.6',
+    infoRefused: true,
+    applicationtime: '20260101',
+    worktype: '30',
+  },
+  {
+    cid: '2003',
+    ctp: '10410',
+    enumber: '黑A12999',
+    onl: '1',
+    ltg: '0.0,0.0',
+    workareacount: 0,
+    extra1: 0,
+    realiotRefused: true,
+    registeredDaysAgo: 5,
+    worktype: '75',
+  },
+  {
+    cid: '2004',
+    ctp: '10300',
+    enumber: '黑C00001',
+    onl: '2',
+    ltg: 'string',
+    workareacount: 5,
+    extra1: 4.999,
+    registeredDaysAgo: 2,
+    worktype: '20',
+  },
 ];
 
 const OPERATOR_FLEET: Seeded[] = [SMALL_FLEET[0], SMALL_FLEET[2]];
 const INDIVIDUAL_FLEET: Seeded[] = [
-  { cid: '3001', ctp: '10400', enumber: '吉A30001', onl: '1', ltg: '44.35,125.32', workareacount: 7.5, extra1: 7, registeredDaysAgo: 3, worktype: '41' },
-  { cid: '3002', ctp: '10400', enumber: '', onl: '2', ltg: '44.36,125.31', workareacount: 1, extra1: 1, registeredDaysAgo: 3, worktype: '61' },
+  {
+    cid: '3001',
+    ctp: '10400',
+    enumber: '吉A30001',
+    onl: '1',
+    ltg: '44.35,125.32',
+    workareacount: 7.5,
+    extra1: 7,
+    registeredDaysAgo: 3,
+    worktype: '41',
+  },
+  {
+    cid: '3002',
+    ctp: '10400',
+    enumber: '',
+    onl: '2',
+    ltg: '44.36,125.31',
+    workareacount: 1,
+    extra1: 1,
+    registeredDaysAgo: 3,
+    worktype: '61',
+  },
 ];
 
 /** A deterministic generated fleet spread over the country. */
 export function generateFleet(count: number, seed = 7): Seeded[] {
   let x = seed;
-  const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
   const list: Seeded[] = [];
   for (let i = 0; i < count; i++) {
     const lat = (22 + rnd() * 26).toFixed(5);

@@ -104,7 +104,15 @@ describe('records handed to the detail pages', () => {
   it('copies the real-time values and their centre; a missing position gives no centre', () => {
     const record: Record<string, any> = { cid: '1', ltg: 'old' };
     applyRealtime(record, { onl: '2', ltg: '45.1,126.2', udt: '20261228093000', isw: '1', rcc: 3, extra: 'x' });
-    expect(record).toEqual({ cid: '1', onl: '2', ltg: '45.1,126.2', udt: '20261228093000', isw: '1', rcc: 3, mapCenter: { lat: 45.1, lng: 126.2 } });
+    expect(record).toEqual({
+      cid: '1',
+      onl: '2',
+      ltg: '45.1,126.2',
+      udt: '20261228093000',
+      isw: '1',
+      rcc: 3,
+      mapCenter: { lat: 45.1, lng: 126.2 },
+    });
     applyRealtime(record, null);
     expect(record['ltg']).toBeUndefined();
     expect(record['mapCenter']).toBeNull();

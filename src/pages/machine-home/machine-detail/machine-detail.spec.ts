@@ -13,7 +13,8 @@ function setup(params: Record<string, unknown>, usertype: unknown = '1', typed: 
   const detail$ = new Subject<any>();
   const api = { getEquipmentDetail: vi.fn(() => detail$), repairRquestApi: vi.fn(() => new Subject()) };
   const orderApi = { repairReceiveApi: vi.fn(() => new Subject()), repairCommitApi: vi.fn(() => new Subject()) };
-  const dismissed = typed === null ? { role: 'cancel' } : { role: 'send', data: { values: { farmerRemark: typed, repairerRemark: typed } } };
+  const dismissed =
+    typed === null ? { role: 'cancel' } : { role: 'send', data: { values: { farmerRemark: typed, repairerRemark: typed } } };
   const created: any[] = [];
   const alerts = {
     create: vi.fn(async (o: any) => {
@@ -58,7 +59,10 @@ describe('machineDetailPage', () => {
     const t = setup({ machine: { cid: '1097', ctp: '10400' }, type: '' });
     expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: '1097', ctp: '10400' });
     expect(t.page.showMachineInfo).toBe(false);
-    t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data: { cid: '5', ctp: '6', worktype: '99', applicationtime: '20260101', udt: '20261228093015' } } });
+    t.detail$.next({
+      StatusCode: 200,
+      Entity: { Code: 200, Data: { cid: '5', ctp: '6', worktype: '99', applicationtime: '20260101', udt: '20261228093015' } },
+    });
     expect(t.page.value('deviceNum')).toBe('010400001097');
     expect(t.page.value('worktype')).toBe('');
     expect(t.page.value('registerDate')).toBe('20260101');
@@ -86,8 +90,18 @@ describe('machineDetailPage', () => {
 
   it.each([
     ['report', { type: '' }, 'repairRquestApi', { model: { pkEquipmentid: 'pk', farmerPhone: '13800000003', farmerRemark: '' } }],
-    ['claim', { type: 'maintain', status: '0' }, 'repairReceiveApi', { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } }],
-    ['finish', { type: 'maintain', status: '1' }, 'repairCommitApi', { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } }],
+    [
+      'claim',
+      { type: 'maintain', status: '0' },
+      'repairReceiveApi',
+      { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } },
+    ],
+    [
+      'finish',
+      { type: 'maintain', status: '1' },
+      'repairCommitApi',
+      { model: { objectid: 'o1', repairerPhone: '13800000003', repairerRemark: '' } },
+    ],
   ])('%s sends the typed text unchanged, the empty text too', async (_k, params, method, body) => {
     const t = setup({ machine: { cid: '1', ctp: '2', pk_equipmentid: 'pk', objectid: 'o1' }, ...params }, '3', '');
     t.page.onTitleButton();

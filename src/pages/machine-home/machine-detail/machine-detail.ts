@@ -19,7 +19,16 @@ import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { orderHomeService } from '../../order-home/order-home.service';
 import { machineHomeService } from '../machine-home.service';
-import { detailShowsRegistration, entityMessage, entityOf, isRecord, latLngOf, promptText, timeDisplay, workTypeText } from '../machine-rules';
+import {
+  detailShowsRegistration,
+  entityMessage,
+  entityOf,
+  isRecord,
+  latLngOf,
+  promptText,
+  timeDisplay,
+  workTypeText,
+} from '../machine-rules';
 
 export interface DetailRow {
   label: string;
@@ -120,7 +129,10 @@ export class machineDetailPage implements OnInit {
 
   async showPrompt() {
     const text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
-    if (text !== undefined) this.submitMaintainInfo({ model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text } });
+    if (text !== undefined)
+      this.submitMaintainInfo({
+        model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text },
+      });
   }
 
   async showMaintainPrompt() {

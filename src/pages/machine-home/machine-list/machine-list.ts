@@ -31,7 +31,9 @@ export function sortOnlineFirst<T extends Record<string, any>>(list: T[]): T[] {
 /** Registrations of this phone only; the others are dropped at once. */
 export function ownRegistrations(data: unknown, phone: unknown): Record<string, any>[] {
   if (!Array.isArray(data) || phone === null || phone === undefined || String(phone) === '') return [];
-  return data.filter((r) => isRecord(r) && r['ownerphone'] !== null && r['ownerphone'] !== undefined && String(r['ownerphone']) === String(phone));
+  return data.filter(
+    (r) => isRecord(r) && r['ownerphone'] !== null && r['ownerphone'] !== undefined && String(r['ownerphone']) === String(phone),
+  );
 }
 
 interface Row {
@@ -44,7 +46,17 @@ interface Row {
   selector: 'page-machine-list',
   templateUrl: './machine-list.html',
   styleUrl: './machine-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, ScrollingModule, MachineItemComponent, HeaderInfoModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    ScrollingModule,
+    MachineItemComponent,
+    HeaderInfoModule,
+  ],
   providers: [machineHomeService],
 })
 export class machineListPage implements OnInit {

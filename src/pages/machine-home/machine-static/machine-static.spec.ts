@@ -46,15 +46,35 @@ describe('machineStaticPage', () => {
       ['202701', '202701'],
     ]);
     expect(Object.keys(t.calls[0].params)).toEqual([
-      'controllertype', 'province', 'city', 'village', 'workadress', 'cooperativename', 'starttime', 'endtime', 'usertype', 'cooperativeid', 'customerid',
+      'controllertype',
+      'province',
+      'city',
+      'village',
+      'workadress',
+      'cooperativename',
+      'starttime',
+      'endtime',
+      'usertype',
+      'cooperativeid',
+      'customerid',
     ]);
     expect(t.calls[0].params).toMatchObject({ controllertype: '1040', workadress: '镇', cooperativeid: 'c1', customerid: 'u1' });
     expect([t.page.year, t.page.month]).toEqual(['2027', '01']);
     expect(t.page.years.at(-1)).toBe('2027');
 
-    t.calls[0].reply.next(entity([{ starttime: '202612', workareacount: 5, extra1: 4 }, { starttime: '202701', workareacount: '1', extra1: 1 }]));
+    t.calls[0].reply.next(
+      entity([
+        { starttime: '202612', workareacount: 5, extra1: 4 },
+        { starttime: '202701', workareacount: '1', extra1: 1 },
+      ]),
+    );
     expect([t.page.prevWork, t.page.prevPass, t.page.curWork, t.page.curPass]).toEqual([5, 4, 1, 1]);
-    t.calls[1].reply.next(entity([{ workareacount: 2, extra1: 1 }, { workareacount: '3', extra1: '2' }]));
+    t.calls[1].reply.next(
+      entity([
+        { workareacount: 2, extra1: 1 },
+        { workareacount: '3', extra1: '2' },
+      ]),
+    );
     expect([t.page.yearWork, t.page.yearPass]).toEqual([5, 3]);
 
     // The day reply redraws the chart 300 ms later.

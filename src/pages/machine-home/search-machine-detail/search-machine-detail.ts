@@ -1,5 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { NavService } from '../../../app/nav.service';
 import { TMapComponent } from '../../../components/tmap/tmap';
 import { AlertService } from '../../../providers/alert.service';
@@ -46,7 +56,9 @@ export class SearchMachineDetailPage {
   async showErrorPrompt() {
     const text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
     if (text === undefined) return;
-    this.submitMaintainInfo({ model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text } });
+    this.submitMaintainInfo({
+      model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text },
+    });
   }
 
   submitMaintainInfo(body: unknown) {

@@ -85,7 +85,12 @@ describe('ScanSearchPage', () => {
     t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data: { applicationtime: '', worktype: '75', ltg: '45,126' } } });
     const [name, params] = t.nav.push.mock.calls[0];
     expect(name).toBe('SearchMachineDetailPage');
-    expect(params.machineInfo).toMatchObject({ deviceNum: '010400001097', worktype: '免耕播种', showMachineInfo: false, mapCenter: { lat: 45, lng: 126 } });
+    expect(params.machineInfo).toMatchObject({
+      deviceNum: '010400001097',
+      worktype: '免耕播种',
+      showMachineInfo: false,
+      mapCenter: { lat: 45, lng: 126 },
+    });
   });
 
   it('refuses a web address with a toast and closes', async () => {
@@ -120,17 +125,20 @@ describe('ScanSearchPage', () => {
     expect(t.api.getEquipmentDetail).not.toHaveBeenCalled();
   });
 
-  it.each([['denied' as const], ['prompt' as const], [new Error('no camera')]])('with %s nothing is shown and the page stays', async (p) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const t = await setup(p);
-    expect(t.scanner.calls).toEqual([]);
-    expect(t.nav.pop).not.toHaveBeenCalled();
-    // The buttons then do nothing visible; leaving releases the scanner once.
-    t.page.ionViewWillLeave();
-    t.page.ngOnDestroy();
-    expect(t.scanner.calls).toEqual(['hide', 'destroy']);
-    log.mockRestore();
-  });
+  it.each([['denied' as const], ['prompt' as const], [new Error('no camera')]])(
+    'with %s nothing is shown and the page stays',
+    async (p) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const t = await setup(p);
+      expect(t.scanner.calls).toEqual([]);
+      expect(t.nav.pop).not.toHaveBeenCalled();
+      // The buttons then do nothing visible; leaving releases the scanner once.
+      t.page.ionViewWillLeave();
+      t.page.ngOnDestroy();
+      expect(t.scanner.calls).toEqual(['hide', 'destroy']);
+      log.mockRestore();
+    },
+  );
 
   it('flips the torch and the camera, starting off and at the back', async () => {
     const t = await setup();

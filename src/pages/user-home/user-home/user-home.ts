@@ -30,7 +30,13 @@ export interface FooterTab {
 
 const TABS: FooterTab[] = [
   { id: 'home', name: '首 页', icon: 'assets/imgs/icon/dash.png', iconSelected: 'assets/imgs/icon/dashselect.png', page: 'userHomePage' },
-  { id: 'static', name: '作业统计', icon: 'assets/imgs/icon/static.png', iconSelected: 'assets/imgs/icon/staticselect.png', page: 'machineStaticPage' },
+  {
+    id: 'static',
+    name: '作业统计',
+    icon: 'assets/imgs/icon/static.png',
+    iconSelected: 'assets/imgs/icon/staticselect.png',
+    page: 'machineStaticPage',
+  },
   { id: 'user', name: '我 的', icon: 'assets/imgs/icon/user.png', iconSelected: 'assets/imgs/icon/userselect.png', page: 'UserPage' },
 ];
 
