@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertService } from './alert.service';
 import { APP_SERVE_URL, FAPP_SERVE_URL } from './constants';
-import { GET_CONTENT_TYPE, HttpService, NETWORK_FAILURE, buildQuery, checkEnvelope } from './http.service';
+import { GET_CONTENT_TYPE, HttpService, LARGE_REPLY_CHARS, NETWORK_FAILURE, buildQuery, checkEnvelope } from './http.service';
 import { NativeService } from './native.service';
 
 describe('buildQuery', () => {
@@ -142,5 +142,40 @@ describe('HttpService', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).not.toBe('next');
     expect(loading.hide).toBe(1);
+  });
+
+  it('parses and hands on a large reply in later tasks, still once and in order', async () => {
+    vi.useFakeTimers();
+    try {
+      const got: string[] = [];
+      const big = JSON.stringify({ StatusCode: 200, Entity: { Code: 200, Data: 'x'.repeat(LARGE_REPLY_CHARS) } });
+      http.httpPost('/api/big', {}).subscribe(() => got.push('big'));
+      http.httpPost('/api/small', {}).subscribe(() => got.push('small'));
+      backend.expectOne((r) => r.url.endsWith('/api/big')).flush(big);
+      expect(got).toEqual([]);
+      expect(loading.hide).toBe(0);
+      backend.expectOne((r) => r.url.endsWith('/api/small')).flush('{}');
+      expect(got).toEqual(['small']);
+      await vi.runAllTimersAsync();
+      expect(got).toEqual(['small', 'big']);
+      expect(loading.hide).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('toasts a large reply that is not JSON without delivering it', async () => {
+    vi.useFakeTimers();
+    try {
+      const errors: unknown[] = [];
+      http.httpGet('/api/big').subscribe({ next: () => errors.push('next'), error: (e) => errors.push(e) });
+      backend.expectOne(() => true).flush('<' + 'x'.repeat(LARGE_REPLY_CHARS));
+      await vi.runAllTimersAsync();
+      expect(toasts).toEqual([NETWORK_FAILURE]);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).not.toBe('next');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

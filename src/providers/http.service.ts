@@ -24,6 +24,10 @@ export type ParamMap = Record<string, ParamValue>;
 
 export const GET_CONTENT_TYPE = 'application/json;charset=UTF-8;application/x-www-form-urlencoded;charset=UTF-8';
 export const NETWORK_FAILURE = '网络不通畅、请稍后再试';
+/** Reply size from which parsing and delivery get tasks of their own. */
+export const LARGE_REPLY_CHARS = 256 * 1024;
+
+const isLarge = (text: string | null) => text !== null && text.length >= LARGE_REPLY_CHARS;
 
 /** Whether a code (number or text) counts as success: missing, 0 or 200. */
 export function codePasses(code: unknown): boolean {
@@ -130,22 +134,29 @@ export class HttpService {
   private send<T>(showLoading: boolean, request: () => Observable<string>): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
-      const sub = request().subscribe({
-        next: (text) => {
-          let body: unknown;
-          try {
-            body = text === null || text === '' ? null : JSON.parse(text);
-          } catch (err) {
-            this.transportFailure(subscriber, err);
-            return;
-          }
+      const handle = (text: string | null) => {
+        let body: unknown;
+        try {
+          body = text === null || text === '' ? null : JSON.parse(text);
+        } catch (err) {
+          this.transportFailure(subscriber, err);
+          return;
+        }
+        const deliver = () => {
           this.native.hideLoading();
           const verdict = checkEnvelope(body);
           if (verdict.ok) subscriber.next(body as T);
           else this.alert.presentToast(verdict.message);
           // Ends either way, so a page can tell that its request is over.
           subscriber.complete();
-        },
+        };
+        if (isLarge(text)) setTimeout(deliver);
+        else deliver();
+      };
+      const sub = request().subscribe({
+        // A large reply (the whole fleet) is parsed and handed on in tasks of their own, so that
+        // no single task holds the page for long.
+        next: (text) => (isLarge(text) ? setTimeout(() => handle(text)) : handle(text)),
         error: (err) => this.transportFailure(subscriber, err),
       });
       return () => sub.unsubscribe();
