@@ -221,7 +221,16 @@ async function main() {
     const reply = await fetch(`http://127.0.0.1:${port + 1}/gateway/api/controllerstatus/get_monitor_controllerinfo`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ equipmentquery: { objid: BIG_USER.objid, usertype: BIG_USER.usertype, cooperative: BIG_USER.cooperative, status: 0, perpage: 20000, cursor: 0 } }),
+      body: JSON.stringify({
+        equipmentquery: {
+          objid: BIG_USER.objid,
+          usertype: BIG_USER.usertype,
+          cooperative: BIG_USER.cooperative,
+          status: 0,
+          perpage: 20000,
+          cursor: 0,
+        },
+      }),
     });
     const fleetList = ((await reply.json()) as any).Entity.Data as unknown[];
     let page: Page | null = null;
@@ -244,10 +253,21 @@ async function main() {
     const drawn = median(fleet.map((r) => r.frameMs));
     const plainMs = median(plain);
     const clusterMs = median(cluster.map((r) => r.ms));
-    console.log(`fleet of ${fleetList.length}, ${RUNS} runs (median); baseline: leaflet.markercluster, defaults, one addLayers, from the list in hand`);
+    console.log(
+      `fleet of ${fleetList.length}, ${RUNS} runs (median); baseline: leaflet.markercluster, defaults, one addLayers, from the list in hand`,
+    );
     const warmDrawn = median(warm.map((r) => r.frameMs));
-    line('fleet reply (app started) to clustered map', f(warmDrawn), f(clusterMs), warmDrawn / clusterMs, 'at most 1/10', warmDrawn / clusterMs <= 0.1);
-    console.log(`${''.padEnd(46)} of which reply to publication ${f(median(warm.map((r) => r.pageMs)))}, publication to map on screen ${f(median(warm.map((r) => r.mapMs)))}`);
+    line(
+      'fleet reply (app started) to clustered map',
+      f(warmDrawn),
+      f(clusterMs),
+      warmDrawn / clusterMs,
+      'at most 1/10',
+      warmDrawn / clusterMs <= 0.1,
+    );
+    console.log(
+      `${''.padEnd(46)} of which reply to publication ${f(median(warm.map((r) => r.pageMs)))}, publication to map on screen ${f(median(warm.map((r) => r.mapMs)))}`,
+    );
     console.log(`${''.padEnd(46)} every marker drawn plainly instead: ${f(plainMs)}`);
     console.log(
       `${'fleet reply during app start to map'.padEnd(46)} ${f(drawn).padStart(10)} | ratio ${(drawn / clusterMs).toFixed(3)} (includes waiting for the start-up task and the page's entry)`,

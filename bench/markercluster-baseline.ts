@@ -31,7 +31,9 @@ export async function markerClusterBaseline(browser: Browser, list: unknown[]): 
     const markers: unknown[] = [];
     const points: number[][] = [];
     for (const r of records as { ltg?: unknown }[]) {
-      const parts = String(r && r.ltg).split(',').map(Number);
+      const parts = String(r && r.ltg)
+        .split(',')
+        .map(Number);
       if (parts.length !== 2 || !parts.every(Number.isFinite) || Math.abs(parts[0]) > 90) continue;
       markers.push(L.marker(parts, { icon }));
       points.push(parts);

@@ -97,7 +97,8 @@ export async function startDemoServer(options: DemoOptions): Promise<DemoServer>
   return {
     router,
     files,
-    close: () => Promise.all(servers.map((s) => new Promise<void>((ok) => (s.closeAllConnections(), s.close(() => ok()))))).then(() => undefined),
+    close: () =>
+      Promise.all(servers.map((s) => new Promise<void>((ok) => (s.closeAllConnections(), s.close(() => ok()))))).then(() => undefined),
   };
 }
 

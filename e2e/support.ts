@@ -38,7 +38,11 @@ export class Demo {
   async reset() {
     await this.api.post(`${gatewayControl}/reset`);
   }
-  async fault(path: string, kind: FaultKind, extra: { base?: 'G' | 'S' | 'F' | 'T'; ms?: number; message?: string; body?: unknown; times?: number } = {}) {
+  async fault(
+    path: string,
+    kind: FaultKind,
+    extra: { base?: 'G' | 'S' | 'F' | 'T'; ms?: number; message?: string; body?: unknown; times?: number } = {},
+  ) {
     await this.api.post(`${gatewayControl}/fault`, { data: { path, kind, ...extra } });
   }
   async clearFaults() {

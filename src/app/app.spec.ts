@@ -76,7 +76,12 @@ describe('MyApp start-up', () => {
   });
 
   it('menus show "添加设备" to everybody but operators', async () => {
-    for (const [usertype, shown] of [['0', false], [0, false], ['1', true], ['3', true]] as const) {
+    for (const [usertype, shown] of [
+      ['0', false],
+      [0, false],
+      ['1', true],
+      ['3', true],
+    ] as const) {
       persistent.setItem(USER_INFO, JSON.stringify({ usertype }));
       const fixture = start();
       fixture.detectChanges();

@@ -28,7 +28,13 @@ export class PhonePictureSource implements PictureSource {
     }
   }
 
-  async getMultiplePictures(options: { maximumImagesCount?: number; width?: number; height?: number; quality?: number; outputType?: number }) {
+  async getMultiplePictures(options: {
+    maximumImagesCount?: number;
+    width?: number;
+    height?: number;
+    quality?: number;
+    outputType?: number;
+  }) {
     const { photos } = await Camera.pickImages({
       limit: options.maximumImagesCount ?? 6,
       width: options.width,
