@@ -82,6 +82,54 @@ test.describe('fleet map', () => {
   });
 });
 
+test.describe('a map made before its page is in place', () => {
+  // the home page makes its map while the page is still out of the document, so the map first
+  // measures an empty container; lists published then must still be fitted and drawn
+  const view = () => {
+    const h = (window as any).__harness;
+    const m = h.gmap.map;
+    return { zoom: m.getZoom(), size: m.map.getSize(), ...h.markersInPage() };
+  };
+  for (const [name, make] of [
+    [
+      'machines around one town',
+      'Array.from({ length: 40 }, (_, i) => ({ cid: "h" + i, ltg: (45.6 + (i % 8) * 0.04) + "," + (126.4 + (i >> 3) * 0.06) }))',
+    ],
+    ['a fleet of 20000, built over several tasks', '__harness.fleet(20000)'],
+  ]) {
+    test(`${name}: published before, fitted and drawn once the page is in`, async ({ page }) => {
+      await open(page, 'gmap');
+      await page.evaluate((make) => (window as any).__harness.publishFleet(eval(make)), make);
+      await expect.poll(() => page.evaluate(() => (window as any).__harness.markersInPage().count)).toBeGreaterThan(0);
+      const want = await page.evaluate(view);
+
+      await page.goto('about:blank');
+      await open(page, 'gmap-detached');
+      await page.evaluate((make) => (window as any).__harness.publishFleet(eval(make)), make);
+      // the whole list is built and grouped while the page is still out
+      await page.waitForFunction(() => !!(window as any).__harness.gmap.clusterer);
+      await page.evaluate(() => (window as any).__harness.attachStage());
+      await expect.poll(() => page.evaluate(view)).toEqual(want);
+      expect(want.outside).toBe(0);
+    });
+  }
+
+  test('the position map keeps its marker in the middle', async ({ page }) => {
+    await open(page, 'tmap-detached');
+    await page.waitForTimeout(200);
+    await page.evaluate(() => (window as any).__harness.attachStage());
+    const icon = page.locator('.leaflet-marker-icon');
+    await expect(icon).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        const b = (await icon.boundingBox())!;
+        // the marker's picture stands on the position with the middle of its lower edge
+        return Math.max(Math.abs(b.x + b.width / 2 - 195), Math.abs(b.y + b.height - 422));
+      })
+      .toBeLessThan(2);
+  });
+});
+
 test.describe('track replay', () => {
   test('replays a track step by step, pauses, resumes and refreshes', async ({ page }) => {
     await open(page, 'rmap');

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, NgZone, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, NgZone, OnInit, ViewChild } from '@angular/core';
 import * as L from 'leaflet';
 import { CMapComponent } from '../../src/components/cmap/cmap';
 import { GMapComponent } from '../../src/components/gmap/gmap';
@@ -16,7 +16,7 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
   imports: [CMapComponent, GMapComponent, RMapComponent, TMapComponent],
   template: `
     <div class="stage" #stage>
-      @switch (mode) {
+      @switch (widget) {
         @case ('gmap') {
           <gmap></gmap>
         }
@@ -37,10 +37,13 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
   `,
   styles: [':host, .stage, .plain { display: block; width: 100vw; height: 100vh; }', ':host { margin: 0; }'],
 })
-export class MapHarness implements AfterViewInit {
+export class MapHarness implements OnInit, AfterViewInit {
   readonly hub = inject(AMapService);
   readonly zone = inject(NgZone);
   readonly mode = location.hash.replace('#', '') || 'gmap';
+  /** The widget; "<widget>-detached" makes it while the stage is out of the page (see attachStage). */
+  readonly widget = this.mode.replace(/-detached$/, '');
+  private stageSlot: Comment | null = null;
   readonly taps: any[] = [];
   /** Positions the location picker reported. */
   readonly picked: any[] = [];
@@ -55,6 +58,19 @@ export class MapHarness implements AfterViewInit {
     this.hub.AMapMarkerClick$.subscribe((r) => this.taps.push(r));
     (window as any).__harness = this;
     (window as any).__harnessLeaflet = L;
+  }
+
+  ngOnInit() {
+    if (!this.mode.endsWith('-detached')) return;
+    const el = this.stage.nativeElement;
+    this.stageSlot = document.createComment('stage');
+    el.replaceWith(this.stageSlot);
+  }
+
+  /** Puts a detached stage into the page, as a host does when its page comes in. */
+  attachStage() {
+    this.stageSlot?.replaceWith(this.stage.nativeElement);
+    this.stageSlot = null;
   }
 
   ngAfterViewInit() {

@@ -16,6 +16,25 @@ function setup() {
   return { fixture, cmp, hub: TestBed.inject(AMapService) };
 }
 
+/** Stands in for the browser's ResizeObserver, which jsdom lacks; `notify()` delivers a size change. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  constructor(private readonly cb: () => void) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe() {}
+  disconnect() {}
+  static notify() {
+    FakeResizeObserver.all.forEach((o) => o.cb());
+  }
+}
+
+/** Machines around Harbin only: their fit is far deeper than the opening zoom 4. */
+const HARBIN = Array.from({ length: 40 }, (_, i) => ({
+  cid: `h${i}`,
+  ltg: `${45.6 + (i % 8) * 0.04},${126.4 + Math.floor(i / 8) * 0.06}`,
+}));
+
 const drawn = (cmp: GMapComponent) => cmp.markerList.map((m) => ({ ...m.getPosition(), icon: m.icon.options.url }));
 
 describe('GMapComponent', () => {
@@ -149,6 +168,75 @@ describe('GMapComponent', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
     expect(cmp.map!.overlayCount).toBe(2);
+  });
+
+  describe('a map whose container gets its size after the fleet came', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      FakeResizeObserver.all = [];
+    });
+
+    /** The view and what is drawn in it, for a map of 390x600. */
+    function shown(cmp: GMapComponent) {
+      const map = cmp.map!.map;
+      const view = map.getPixelBounds();
+      const inView = cmp.clusterer!.drawnKeys.length;
+      return { zoom: map.getZoom(), size: [map.getSize().x, map.getSize().y], inView, viewWidth: view.max!.x - view.min!.x };
+    }
+
+    /** The same list on a map sized from the start. */
+    function reference(list: any[]) {
+      const { fixture, cmp, hub } = setup();
+      hub.setMarkers(list);
+      const r = shown(cmp);
+      fixture.destroy();
+      return r;
+    }
+
+    function unsized() {
+      const fixture = TestBed.createComponent(GMapComponent);
+      const el: HTMLElement = fixture.nativeElement.querySelector('.map-container');
+      sized(el, 0, 0);
+      fixture.detectChanges();
+      return { fixture, cmp: fixture.componentInstance, hub: TestBed.inject(AMapService), el };
+    }
+
+    it.each([
+      ['the size is told by the resize observer', true],
+      ['the size comes with no resize notice (late or missing observer)', false],
+    ])('the fleet is fitted and drawn once it has a size: %s', (_, observer) => {
+      if (observer) vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+      const want = reference(HARBIN);
+      expect(want.zoom).toBeGreaterThan(8);
+      expect(want.inView).toBeGreaterThan(0);
+
+      const { cmp, hub, el } = unsized();
+      hub.setMarkers(HARBIN);
+      expect(cmp.markerList).toHaveLength(40);
+      sized(el);
+      if (observer) FakeResizeObserver.notify();
+      else hub.setMarkers(HARBIN); // a new list has to measure again, not trust the empty size read before
+      expect(shown(cmp)).toEqual(want);
+    });
+
+    it('a list that arrives while the size has only changed in the page is fitted to the real size', () => {
+      const want = reference(HARBIN);
+      const { cmp, hub, el } = unsized();
+      sized(el);
+      hub.setMarkers(HARBIN);
+      expect(shown(cmp)).toEqual(want);
+    });
+
+    it('a view asked for after the early list wins over its pending fit', () => {
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+      const { cmp, hub, el } = unsized();
+      hub.setMarkers(HARBIN);
+      cmp.map!.centerAndZoom({ lng: 116, lat: 40 }, 6);
+      sized(el);
+      FakeResizeObserver.notify();
+      const c = cmp.map!.getCenter()!;
+      expect([c.lng, c.lat, cmp.map!.getZoom()].map((v) => Math.round(v))).toEqual([116, 40, 6]);
+    });
   });
 
   it('logs clear requests and stops listening when destroyed', () => {

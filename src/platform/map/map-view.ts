@@ -178,6 +178,10 @@ export class MapView {
   private readonly overlays = new Set<Overlay>();
   private readonly resize: ResizeObserver | null = null;
   private destroyed = false;
+  /** Whether the container had an area at the last measure. */
+  private sized = false;
+  /** Bounds asked for while the container had no area, fitted once it has. */
+  private pendingFit: L.LatLngBounds | null = null;
 
   constructor(
     readonly element: HTMLElement,
@@ -196,10 +200,57 @@ export class MapView {
       });
       return map;
     });
+    // every re-measure that changes the size, ours or Leaflet's own on a window resize, passes here
+    this.map.on('resize', (e: L.ResizeEvent) => this.onResized(e.newSize));
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.outside(() => this.map.invalidateSize({ animate: false })));
+      this.resize = new ResizeObserver(() => this.measure());
       this.zone.runOutsideAngular(() => this.resize!.observe(element));
     }
+  }
+
+  /**
+   * Reads the container's size again (Leaflet keeps the last one it read); whether it has an area.
+   * Leaflet fires 'moveend' when the size changes, so what draws on it is redrawn.
+   */
+  measure(): boolean {
+    if (this.destroyed) return false;
+    return this.outside(() => {
+      const el = this.element;
+      const last = this.map.getSize();
+      if (el.clientWidth !== last.x || el.clientHeight !== last.y) {
+        // before its first view Leaflet ignores invalidateSize; the flag makes its next read fresh
+        if (this.hasView) this.map.invalidateSize({ animate: false });
+        else (this.map as any)._sizeChanged = true;
+      }
+      const size = this.map.getSize();
+      // Leaflet tells of a new size only when the centre moves by a pixel or more
+      if (hasArea(size) !== this.sized) this.onResized(size, true);
+      return hasArea(size);
+    });
+  }
+
+  /** Measures again only when the size last read had no area. */
+  private ensureSize(): boolean {
+    const size = this.map.getSize();
+    if (!hasArea(size)) return this.measure();
+    if (!this.sized) this.onResized(size);
+    return true;
+  }
+
+  /** On the first size with an area, makes the fit asked for before, or redraws what is on 'moveend'. */
+  private onResized(size: L.Point, unseen = false) {
+    const area = hasArea(size);
+    const first = area && !this.sized;
+    this.sized = area;
+    if (!first || this.destroyed) return;
+    const bounds = this.pendingFit;
+    this.pendingFit = null;
+    if (bounds) this.outside(() => this.fitNow(bounds));
+    else if (unseen && this.hasView) this.outside(() => this.map.fire('moveend'));
+  }
+
+  private fitNow(bounds: L.LatLngBounds) {
+    this.map.fitBounds(bounds, { padding: [24, 24], maxZoom: MAX_ZOOM, animate: false });
   }
 
   outside<T>(fn: () => T): T {
@@ -213,7 +264,12 @@ export class MapView {
 
   centerAndZoom(p: LngLat, zoom: number) {
     if (this.destroyed) return;
-    this.outside(() => this.map.setView(toLeaflet(p), clampZoom(zoom), { animate: false }));
+    this.pendingFit = null;
+    this.outside(() => {
+      // a view set on a stale empty size would put the centre in the container's corner
+      this.ensureSize();
+      this.map.setView(toLeaflet(p), clampZoom(zoom), { animate: false });
+    });
   }
 
   getZoom(): number {
@@ -226,7 +282,10 @@ export class MapView {
     return { lng: c.lng, lat: c.lat };
   }
 
-  /** Fits the view to every position; nothing happens for none. */
+  /**
+   * Fits the view to every position; nothing happens for none. While the container has no area the
+   * view is centred on them and the fit is made when the container first gets its size.
+   */
   fit(points: LngLat[]) {
     if (this.destroyed || !points.length) return;
     let s = 90,
@@ -241,16 +300,24 @@ export class MapView {
     }
     const bounds = L.latLngBounds([s, w], [n, e]);
     this.outside(() => {
-      const size = this.map.getSize();
-      if (!size.x || !size.y) this.map.setView(bounds.getCenter(), this.hasView ? this.map.getZoom() : 4, { animate: false });
-      else this.map.fitBounds(bounds, { padding: [24, 24], maxZoom: MAX_ZOOM, animate: false });
+      if (this.ensureSize()) {
+        this.pendingFit = null;
+        this.fitNow(bounds);
+      } else {
+        this.map.setView(bounds.getCenter(), this.hasView ? this.map.getZoom() : 4, { animate: false });
+        this.pendingFit = bounds;
+      }
     });
   }
 
   addOverlay(o: Overlay) {
     if (this.destroyed || this.overlays.has(o)) return;
     this.overlays.add(o);
-    this.outside(() => o.addTo(this.map));
+    // what draws only the part in view needs the real size
+    this.outside(() => {
+      this.ensureSize();
+      o.addTo(this.map);
+    });
   }
 
   removeOverlay(o: Overlay) {
@@ -302,6 +369,10 @@ export class MapView {
     this.clearOverlays();
     this.outside(() => this.map.remove());
   }
+}
+
+function hasArea(size: L.Point): boolean {
+  return size.x > 0 && size.y > 0;
 }
 
 function clampZoom(z: number): number {
