@@ -42,6 +42,13 @@ const TABS: FooterTab[] = [
 
 const isCooperative = (usertype: unknown) => usertype !== null && usertype !== undefined && ['1', '2'].includes(String(usertype).trim());
 
+/** Runs fn when the page has a moment to spare, within half a second. */
+function whenIdle(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 500 });
+  else setTimeout(fn, 200);
+}
+
 /** Search key of a record: device number and plate, both upper case. */
 function searchKey(record: Record<string, any>): string {
   const plate = record['enumber'] === null || record['enumber'] === undefined ? '' : String(record['enumber']);
@@ -154,7 +161,8 @@ export class userHomePage implements OnInit, OnDestroy {
         if (fleet !== this.fleet) return;
         if (this.entered) this.publishFleet();
         else this.pendingPublish = true;
-        setTimeout(() => this.indexFleet(fleet), 0);
+        // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
+        whenIdle(() => this.indexFleet(fleet));
       }, 0),
     );
   }
