@@ -223,8 +223,8 @@ export class MapView {
         else (this.map as any)._sizeChanged = true;
       }
       const size = this.map.getSize();
-      // Leaflet tells of a new size only when the centre moves by a pixel or more
-      if (hasArea(size) !== this.sized) this.onResized(size, true);
+      // Leaflet tells of no size it read before the first view
+      if (hasArea(size) !== this.sized) this.onResized(size);
       return hasArea(size);
     });
   }
@@ -237,8 +237,11 @@ export class MapView {
     return true;
   }
 
-  /** On the first size with an area, makes the fit asked for before, or redraws what is on 'moveend'. */
-  private onResized(size: L.Point, unseen = false) {
+  /**
+   * On the first size with an area, makes the fit asked for before. Leaflet has already fired
+   * 'moveend' for the new size, so what draws on it (the clusterer) is redrawn either way.
+   */
+  private onResized(size: L.Point) {
     const area = hasArea(size);
     const first = area && !this.sized;
     this.sized = area;
@@ -246,7 +249,6 @@ export class MapView {
     const bounds = this.pendingFit;
     this.pendingFit = null;
     if (bounds) this.outside(() => this.fitNow(bounds));
-    else if (unseen && this.hasView) this.outside(() => this.map.fire('moveend'));
   }
 
   private fitNow(bounds: L.LatLngBounds) {
