@@ -99,9 +99,10 @@ describe('GMapComponent', () => {
 
     hub.setMarkers([{ cid: 'c', ltg: '40,116' }]);
     expect(drawn(cmp).map((d) => d.lat)).toEqual([40]);
-    const c = cmp.map!.getCenter()!;
-    expect(c.lat).toBeCloseTo(40, 4);
-    expect(c.lng).toBeCloseTo(116, 4);
+    // in the middle of what the floating search box leaves free: 110 px at the top, 24 px elsewhere
+    const at = cmp.map!.map.latLngToContainerPoint([40, 116]);
+    expect(at.x).toBeCloseTo(390 / 2, 0);
+    expect(at.y).toBeCloseTo((110 + 600 - 24) / 2, 0);
     expect(cmp.clusterer!.drawnKeys).toEqual(['m0']);
     // the veil stays through every list
     expect(cmp.map!.overlayCount).toBe(2);

@@ -60,6 +60,8 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit() {
     const map = new MapView(this.container.nativeElement, this.zone);
+    // the home page's search box floats over the top of the map
+    map.fitPadding = [110, 24, 24, 24];
     this.map = map;
     map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
     this.currentList = [];

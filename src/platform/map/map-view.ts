@@ -251,8 +251,12 @@ export class MapView {
     if (bounds) this.outside(() => this.fitNow(bounds));
   }
 
+  /** Room kept free at the map's edges when fitting, in pixels: top, right, bottom, left. */
+  fitPadding: [number, number, number, number] = [24, 24, 24, 24];
+
   private fitNow(bounds: L.LatLngBounds) {
-    this.map.fitBounds(bounds, { padding: [24, 24], maxZoom: MAX_ZOOM, animate: false });
+    const [top, right, bottom, left] = this.fitPadding;
+    this.map.fitBounds(bounds, { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom], maxZoom: MAX_ZOOM, animate: false });
   }
 
   outside<T>(fn: () => T): T {
