@@ -98,9 +98,9 @@ export const SEED_COOPERATIVES: readonly DemoCooperative[] = [
 
 /** Operators of 丰收农机合作社 besides the seeded one: enabled, disabled, and never switched. */
 export const EXTRA_OPERATORS = [
-  { objid: 'u-operator-2', username: '赵春生', phone: '13800000010', enumuserstatus: '1' },
-  { objid: 'u-operator-3', username: '钱秋收', phone: '13800000011', enumuserstatus: '0' },
-  { objid: 'u-operator-4', username: '孙夏耘', phone: '13800000012', enumuserstatus: '' },
+  { objid: 'u-operator-2', username: '赵春生', phone: '13800000020', enumuserstatus: '1' },
+  { objid: 'u-operator-3', username: '钱秋收', phone: '13800000021', enumuserstatus: '0' },
+  { objid: 'u-operator-4', username: '孙夏耘', phone: '13800000022', enumuserstatus: '' },
 ] as const;
 
 /** The code every number receives by SMS in the demo. */
