@@ -41,8 +41,24 @@ export function isCode200(code: unknown): boolean {
   return code !== null && code !== undefined && code !== '' && Number(code) === 200;
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
+export function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's `Entity` when it is a record (not text, a list or null). */
+export function entityOf(reply: unknown): Record<string, any> | null {
+  const entity = isRecord(reply) ? reply['Entity'] : null;
+  return isRecord(entity) ? entity : null;
+}
+
+export function entityCode200(reply: unknown): boolean {
+  return isCode200(entityOf(reply)?.['Code']);
+}
+
+/** `Entity.Message` as text, or the fallback when there is none. */
+export function entityMessage(reply: unknown, fallback = ''): string {
+  const message = entityOf(reply)?.['Message'];
+  return message === undefined || message === null || message === '' ? fallback : String(message);
 }
 
 export type EnvelopeVerdict = { ok: true } | { ok: false; message: string };

@@ -1,6 +1,6 @@
 import { AlertController } from '@ionic/angular';
 import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants';
-import { ReplyEnvelope, isCode200 } from '../../providers/http.service';
+import { entityCode200, entityMessage, entityOf, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';
 
 /** A position as a record of two numbers. */
@@ -11,24 +11,7 @@ export interface LatLng {
 
 const DAY_MS = 86_400_000;
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The reply's Entity when it is a record. */
-export function entityOf(reply: ReplyEnvelope | null | undefined): Record<string, any> | null {
-  const entity = isRecord(reply) ? reply.Entity : null;
-  return isRecord(entity) ? entity : null;
-}
-
-export function entityCode200(reply: ReplyEnvelope | null | undefined): boolean {
-  return isCode200(entityOf(reply)?.['Code']);
-}
-
-export function entityMessage(reply: ReplyEnvelope | null | undefined): string {
-  const message = entityOf(reply)?.['Message'];
-  return message === undefined || message === null ? '' : String(message);
-}
+export { entityCode200, entityMessage, entityOf, isRecord };
 
 /** Entity sent as JSON text; anything that is not JSON, and "null", reads as null. */
 export function parseEntityText(entity: unknown): unknown {

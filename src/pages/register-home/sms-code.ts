@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { finalize } from 'rxjs';
 import { AlertService } from '../../providers/alert.service';
-import { ReplyEnvelope, isCode200 } from '../../providers/http.service';
-import { LOADING_TIMEOUT_MS } from '../../providers/native.service';
+import { Busy } from '../../providers/busy';
+import { entityCode200, entityMessage, entityOf } from '../../providers/http.service';
 import { Validators } from '../../providers/validators';
 import { registerHomeService } from './register-home.service';
 
@@ -75,38 +75,9 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The reply's `Entity` when it is a record. */
-export function entityOf(reply: unknown): Record<string, any> | null {
-  const e = reply && typeof reply === 'object' ? (reply as ReplyEnvelope).Entity : null;
-  return e && typeof e === 'object' && !Array.isArray(e) ? (e as Record<string, any>) : null;
-}
+export { entityCode200, entityMessage, entityOf };
 
-export function entityMessage(reply: unknown, fallback = ''): string {
-  const message = text(entityOf(reply)?.['Message']);
-  return message || fallback;
-}
-
-export function entityCode200(reply: unknown): boolean {
-  return isCode200(entityOf(reply)?.['Code']);
-}
-
-/** A request under way, which lets go once the loading indicator has given up on it. */
-export class Busy {
-  private since = 0;
-  private token = 0;
-  get active(): boolean {
-    return this.since !== 0 && Date.now() - this.since < LOADING_TIMEOUT_MS;
-  }
-  /** Marks a request as started; a later start takes over from it. */
-  start(): number {
-    this.since = Date.now();
-    return ++this.token;
-  }
-  /** Ends the request of that start, if no later one took over. */
-  end(token: number) {
-    if (token === this.token) this.since = 0;
-  }
-}
+export { Busy };
 
 /**
  * A mobile number proved by an SMS code, with a password typed twice: the registration page

@@ -6,8 +6,8 @@ import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
-import { LOADING_TIMEOUT_MS } from '../../../providers/native.service';
-import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
+import { Busy } from '../../../providers/busy';
+import { ReplyEnvelope, entityCode200, entityMessage, entityOf, isRecord } from '../../../providers/http.service';
 import { StorageService } from '../../../providers/storage.service';
 import { Validators } from '../../../providers/validators';
 import { registerHomeService } from '../../register-home/register-home.service';
@@ -38,8 +38,8 @@ export class userLoginPage {
   password = '';
   validation = false;
   readflg = true;
-  /** Start of the login request under way; a second tap meanwhile sends nothing. */
-  private sendingSince = 0;
+  /** The login request under way; a second tap meanwhile sends nothing. */
+  private readonly sending = new Busy();
 
   get ready(): boolean {
     return this.validation && this.password !== '';
@@ -50,28 +50,20 @@ export class userLoginPage {
   }
 
   login() {
-    if (!this.ready) return;
-    // A request that never answers stops blocking once the indicator has given up on it.
-    if (this.sendingSince && Date.now() - this.sendingSince < LOADING_TIMEOUT_MS) return;
-    this.sendingSince = Date.now();
+    if (!this.ready || this.sending.active) return;
+    const token = this.sending.start();
     const loginPost: LoginPost = { userName: this.mobile, password: this.password };
     this.api
       .userLoginApi({ loginPost })
-      .pipe(finalize(() => (this.sendingSince = 0)))
+      .pipe(finalize(() => this.sending.end(token)))
       .subscribe((reply) => this.onReply(reply));
   }
 
   private onReply(reply: ReplyEnvelope) {
-    const entity = reply?.Entity as Record<string, any> | null | undefined;
-    const ok = entity && typeof entity === 'object' && isCode200(entity['Code']);
-    const user = ok ? entity['Data'] : null;
-    if (!ok) {
-      this.alert.presentAlert(entityMessage(entity));
-      return;
-    }
-    if (!user || typeof user !== 'object' || Array.isArray(user)) {
-      // A success without a user record cannot be logged in with.
-      this.alert.presentAlert(entityMessage(entity));
+    const user = entityOf(reply)?.['Data'];
+    // A success without a user record cannot be logged in with either.
+    if (!entityCode200(reply) || !isRecord(user)) {
+      this.alert.presentAlert(entityMessage(reply));
       return;
     }
     this.storage.write(USER_ID, user['objid']);
@@ -91,9 +83,4 @@ export class userLoginPage {
   goRegister() {
     this.nav.push('RegisterPage');
   }
-}
-
-function entityMessage(entity: unknown): string {
-  const message = entity && typeof entity === 'object' ? (entity as Record<string, unknown>)['Message'] : undefined;
-  return message === undefined || message === null ? '' : String(message);
 }

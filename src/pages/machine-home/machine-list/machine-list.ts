@@ -6,6 +6,7 @@ import { NavService } from '../../../app/nav.service';
 import { HeaderInfoModule } from '../../../components/header-info/header-info';
 import { MachineItemComponent, SEEDER_OFF, SEEDER_ON, onlineCode } from '../../../components/machine-item/machine-item';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
 import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { ReplyEnvelope } from '../../../providers/http.service';
 import { StorageService } from '../../../providers/storage.service';
@@ -74,7 +75,7 @@ export class machineListPage implements OnInit {
   pendingCount = 0;
   lockedCount = 0;
   rows: Row[] = [];
-  private opening = false;
+  private readonly opening = new Busy();
 
   get title(): string {
     return listTitle(this.ownCount, this.pendingCount, this.lockedCount);
@@ -148,11 +149,11 @@ export class machineListPage implements OnInit {
   }
 
   openMachine(record: Record<string, any>) {
-    if (this.opening) return;
-    this.opening = true;
+    if (this.opening.active) return;
+    const token = this.opening.start();
     this.api
       .getEquipmentRealiotApi({ iotquery: { cid: record['cid'], ctp: record['ctp'] } })
-      .pipe(finalize(() => (this.opening = false)))
+      .pipe(finalize(() => this.opening.end(token)))
       .subscribe((reply) => {
         if (!entityCode200(reply)) {
           this.alert.presentAlert(entityMessage(reply));

@@ -8,6 +8,7 @@ import { HeaderSearchComponent } from '../../../components/header-search/header-
 import { HomeMachineItemComponent } from '../../../components/home-machine-item/home-machine-item';
 import { MachineItemComponent } from '../../../components/machine-item/machine-item';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
 import { AMapService } from '../../../providers/amap.service';
 import { MACHINE_INFO, SideMenus, USER_INFO } from '../../../providers/constants';
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
@@ -92,7 +93,7 @@ export class userHomePage implements OnInit, OnDestroy {
   standworkcount = '';
   showCard = false;
   private cardSeq = 0;
-  private opening = false;
+  private readonly opening = new Busy();
 
   searchResults: Record<string, any>[] = [];
   showResults = false;
@@ -209,11 +210,11 @@ export class userHomePage implements OnInit, OnDestroy {
   /** The road to the detail: the machine's information, then its real-time values. */
   openDetail() {
     const card = this.machine;
-    if (!card || this.opening) return;
-    this.opening = true;
+    if (!card || this.opening.active) return;
+    const token = this.opening.start();
     let handedOn = false;
     const done = () => {
-      if (!handedOn) this.opening = false;
+      if (!handedOn) this.opening.end(token);
     };
     this.api
       .getMachineDetailApi(card['cid'], card['ctp'])
@@ -228,7 +229,7 @@ export class userHomePage implements OnInit, OnDestroy {
         handedOn = true;
         this.machineApi
           .getEquipmentRealiotApi({ iotquery: { cid: info['cid'], ctp: info['ctp'] } })
-          .pipe(finalize(() => (this.opening = false)))
+          .pipe(finalize(() => this.opening.end(token)))
           .subscribe((realtime) => {
             if (!entityCode200(realtime)) {
               this.alert.presentAlert(entityMessage(realtime));
