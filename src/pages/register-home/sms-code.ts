@@ -138,6 +138,10 @@ export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
       });
   }
 
+  /** The form's heading and the line under it (none when empty). */
+  abstract readonly heading: string;
+  abstract readonly subheading: string;
+
   protected abstract codeConfirmed(mobile: string, password: string): void;
 
   ngOnDestroy() {

@@ -11,7 +11,7 @@ import { CodeFormPage, entityCode200, entityMessage } from '../sms-code';
 /** A new password for a number proved by an SMS code: forgotten or changed. */
 @Component({
   selector: 'page-modify-password',
-  templateUrl: './modify-password.html',
+  templateUrl: '../code-form.html',
   styleUrl: '../code-form.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, FormsModule],
   providers: [registerHomeService],
@@ -23,6 +23,10 @@ export class ModifyPasswordPage extends CodeFormPage {
   /** "忘记密码" from the login page, "修改密码" from the settings page. */
   title: unknown = '';
 
+  readonly subheading = '';
+  get heading(): string {
+    return this.titleText;
+  }
   get titleText(): string {
     return typeof this.title === 'string' ? this.title : '';
   }

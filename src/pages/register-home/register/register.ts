@@ -29,12 +29,14 @@ export function newRegisterInfo(mobile: string, password: string): UserRegisterI
 /** Registration, first step: the number proved by an SMS code, and a password. */
 @Component({
   selector: 'page-register',
-  templateUrl: './register.html',
+  templateUrl: '../code-form.html',
   styleUrl: '../code-form.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, FormsModule],
   providers: [registerHomeService],
 })
 export class RegisterPage extends CodeFormPage {
+  readonly heading = '手机号注册/登录';
+  readonly subheading = '快速获取您的农机信息，安全可靠';
   private readonly globalData = inject(GlobalData);
   private readonly nav = inject(NavService);
 
