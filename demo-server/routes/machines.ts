@@ -186,28 +186,6 @@ function applicationTime(m: Seeded): string {
   return compactTime(new Date(Date.now() - (m.registeredDaysAgo ?? 0) * 86_400_000 - 3600_000));
 }
 
-/** Registrations under review; owners of other users are sent too (the app filters). */
-function registrations() {
-  const reg = (factoryno: string, ownerphone: string, enumber: string, onl: string) => ({
-    factoryno,
-    ownerphone,
-    enumber,
-    onl,
-    ownername: '车主',
-    ctp: '10400',
-    cid: '',
-  });
-  return {
-    pending: [
-      reg('NJ-0001', '13800000001', '黑A55555', '2'),
-      reg('NJ-0002', '13900000099', '辽B11111', '1'),
-      reg('NJ-0003', '13800000001', '', '1'),
-      reg('NJ-0004', '13800000002', '吉A40004', '1'),
-    ],
-    locked: [reg('NJ-0101', '13800000001', '黑A66666', '1'), reg('NJ-0102', '13900000088', '辽B22222', '2')],
-  };
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A stable number from a text. */
@@ -316,18 +294,6 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
       pk_equipmentid: `pk-${m.ctp}-${m.cid}`,
     });
   });
-
-  router.get('G', '/api/equipmentregister/getbyproductionnumber', (req) => {
-    const number = req.query['productionNumber'] ?? '';
-    const m = SMALL_FLEET.find((x) => x.productionNumber === number);
-    if (number === 'LW-NOCODE') return { json: { StatusCode: 200, Message: '', Entity: { Message: '终端未入库', Data: [] } } } as Reply;
-    if (!m) return refuse('未查询到该终端');
-    const authCode = m.cid.padStart(6, '0') + m.ctp.padStart(6, '0');
-    return ok([{ ProductionNumber: number, AuthCode: authCode, Iccid: '89860000000000001097' }], '查询成功');
-  });
-
-  router.get('G', '/api/equipment/getapplicationlist', () => ok(registrations().pending));
-  router.get('G', '/api/equipment/reviewlockresearch', () => ok(registrations().locked));
 
   router.post('G', '/api/equipmentrepair/repairrquest', (req) =>
     req.body?.model?.pkEquipmentid ? ok(null, '报修成功') : refuse('设备信息不完整'),

@@ -13,7 +13,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { CURRENT_USER_INFO, DEFAULT_AVATAR, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
+import { CURRENT_USER_INFO, DEFAULT_AVATAR, SFINFO, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
 import { GlobalData } from '../providers/global-data';
 import { StorageService } from '../providers/storage.service';
 import { NavService } from './nav.service';
@@ -90,6 +90,8 @@ export class MyApp implements AfterViewInit {
     await this.menu.close();
     this.storage.remove(USER_ID);
     this.storage.remove(USER_INFO);
+    // The last owner's card numbers must not outlive the session.
+    this.storage.remove(SFINFO);
     await this.nav.resetTo('userLoginPage');
   }
 }

@@ -50,9 +50,34 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     load: () => import('../pages/register-home/modify-password/modify-password').then((m) => m.ModifyPasswordPage),
   },
   {
+    name: 'addMachinePage',
+    segment: 'add-machine-page',
+    load: () => import('../pages/machine-home/add-machine/add-machine').then((m) => m.addMachinePage),
+  },
+  {
+    name: 'machineAuthorizationListPage',
+    segment: 'machine-authorization-list-page',
+    load: () => import('../pages/machine-home/machine-authorization-list/machine-authorization-list').then((m) => m.machineAuthorizationListPage),
+  },
+  {
+    name: 'machineAuthorizationConfirmPage',
+    segment: 'machine-authorization-confrim-page',
+    load: () => import('../pages/machine-home/machine-authorization-confirm/machine-authorization-confirm').then((m) => m.machineAuthorizationConfirmPage),
+  },
+  {
+    name: 'machineauthorizationPage',
+    segment: 'machine-authorization-page',
+    load: () => import('../pages/machine-home/machine-authorization/machine-authorization').then((m) => m.machineauthorizationPage),
+  },
+  {
     name: 'machineDetailPage',
     segment: 'machine-detail-page',
     load: () => import('../pages/machine-home/machine-detail/machine-detail').then((m) => m.machineDetailPage),
+  },
+  {
+    name: 'MachineReviewDetailPage',
+    segment: 'machine-review-detail',
+    load: () => import('../pages/machine-home/machine-review-detail/machine-review-detail').then((m) => m.MachineReviewDetailPage),
   },
   {
     name: 'machineListPage',
@@ -68,6 +93,11 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     name: 'SearchMachineDetailPage',
     segment: 'search-machine-detail',
     load: () => import('../pages/machine-home/search-machine-detail/search-machine-detail').then((m) => m.SearchMachineDetailPage),
+  },
+  {
+    name: 'VerifyMachinePage',
+    segment: 'verify-machine-page.',
+    load: () => import('../pages/machine-home/verify-machine/verify-machine').then((m) => m.VerifyMachinePage),
   },
   {
     name: 'roleSelectPage',
@@ -99,6 +129,7 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     segment: 'scan-search',
     load: () => import('../pages/scan-search/scan-search/scan-search').then((m) => m.ScanSearchPage),
   },
+  { name: 'ScanPage', segment: 'scan', load: () => import('../pages/scan/scan/scan').then((m) => m.ScanPage) },
   { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting/setting').then((m) => m.SettingPage) },
   { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
   {

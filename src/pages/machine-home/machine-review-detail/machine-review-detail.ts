@@ -1,0 +1,63 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { entityOf, isRecord } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
+import { Utils } from '../../../providers/utils';
+import { machineHomeService } from '../machine-home.service';
+import { PHOTO_SLOTS, RegInfo, RegistrationRow, fileUrl, parseRegistration, registrationTexts, text } from '../registration';
+
+/** What the page shows of a registration reply; every part of it may be missing. */
+export function readRegistrationReply(reply: unknown): { row: RegistrationRow; record: RegInfo | null } {
+  const data = entityOf(reply)?.['Data'];
+  const first = Array.isArray(data) && isRecord(data[0]) ? (data[0] as RegistrationRow) : {};
+  return { row: first, record: parseRegistration(first.registration) };
+}
+
+/** The registration of one machine, read-only. */
+@Component({
+  selector: 'page-machine-review-detail',
+  templateUrl: './machine-review-detail.html',
+  styleUrl: './machine-review-detail.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
+  providers: [machineHomeService],
+})
+export class MachineReviewDetailPage implements OnInit {
+  private readonly api = inject(machineHomeService);
+  private readonly utils = inject(Utils);
+  private readonly scope = pageScope();
+
+  /** Parameter: the machine; its `cid` and `ctp` are read. */
+  machineInfo: unknown = null;
+
+  row: RegistrationRow = {};
+  record: RegInfo = {};
+  derived = registrationTexts(null);
+  applicationTime = '';
+  shown: Record<string, boolean> = { owner: true, machine: true, tool: true, terminal: true, photos: true };
+  readonly photoSlots = PHOTO_SLOTS;
+  readonly text = text;
+  readonly fileUrl = fileUrl;
+
+  ngOnInit() {
+    const m = isRecord(this.machineInfo) ? this.machineInfo : {};
+    this.api
+      .getMachineReviewDetail({ equipmentcode: text(m['cid']), enumequipmenttype: text(m['ctp']) })
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const { row, record } = readRegistrationReply(reply);
+        this.row = row;
+        this.record = record ?? {};
+        this.derived = registrationTexts(record);
+        const time = text(this.record.applicationtime);
+        this.applicationTime = time ? this.utils.formatDateDisplay(time) : '';
+      });
+  }
+
+  toggle(section: string) {
+    this.shown[section] = !this.shown[section];
+  }
+
+  value(field: string): string {
+    return text(this.record[field]);
+  }
+}

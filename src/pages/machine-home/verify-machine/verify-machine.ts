@@ -1,0 +1,117 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { ScanQRCode, USER_INFO } from '../../../providers/constants';
+import { entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
+import { StorageService } from '../../../providers/storage.service';
+import { halfNumber } from '../../scan-search/scan-search/scan-search';
+import { machineHomeService } from '../machine-home.service';
+import { prepareLookupRecord } from '../machine-rules';
+import { lookupAction, readLookup, text } from '../registration';
+
+const KNOWN_TYPES = [0, 1, 2, 3];
+
+/** The terminal id's halves: `cid` first, then `ctp`, each as a number (null when none). */
+export function splitTerminalId(tmcid: unknown): { cid: number | null; ctp: number | null } {
+  const s = text(tmcid);
+  return { cid: halfNumber(s.slice(0, 6)), ctp: halfNumber(s.slice(6, 12)) };
+}
+
+/** The machine record this page hands to the lookup detail; an unknown user type gets no registration record. */
+export function verifyRecord(detail: Record<string, any>, tmcid: unknown, usertype: unknown, now: Date): Record<string, any> {
+  const { cid, ctp } = splitTerminalId(tmcid);
+  const record = prepareLookupRecord(detail, cid, ctp, usertype, now, false);
+  const type = usertype === null || usertype === undefined ? '' : String(usertype).trim();
+  if (type === '' || !KNOWN_TYPES.includes(Number(type))) record['showMachineInfo'] = false;
+  return record;
+}
+
+/** Finds the terminal of a production number and opens its machine. */
+@Component({
+  selector: 'page-verify-machine',
+  templateUrl: './verify-machine.html',
+  styleUrl: './verify-machine.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonInput, FormsModule],
+  providers: [machineHomeService],
+})
+export class VerifyMachinePage implements OnInit {
+  private readonly api = inject(machineHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+  private readonly opening = new Busy();
+
+  productionNumber = '';
+  machineInfo: Record<string, any> = { tmcid: '', cardno: '' };
+  usertype: unknown = null;
+
+  get showDetailButton(): boolean {
+    return text(this.machineInfo['tmcid']).length === 12;
+  }
+
+  ngOnInit() {
+    const user = this.storage.read(USER_INFO);
+    this.usertype = isRecord(user) ? user['usertype'] : null;
+  }
+
+  ionViewWillEnter() {
+    const code = this.storage.readSession(ScanQRCode);
+    if (code === null || code === undefined || code === '') return;
+    this.storage.writeSession(ScanQRCode, null);
+    this.productionNumber = String(code);
+    this.lookup();
+  }
+
+  scan() {
+    this.nav.push('ScanPage');
+  }
+
+  lookup() {
+    const action = lookupAction(this.productionNumber);
+    if (action === 'clear') {
+      this.machineInfo['tmcid'] = '';
+      this.machineInfo['cardno'] = '';
+      return;
+    }
+    if (action === 'wait') return;
+    this.api
+      .scanApi(this.productionNumber)
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        this.alert.presentToast(entityMessage(reply));
+        const found = readLookup(reply);
+        if (found.productionNumber !== undefined) this.productionNumber = found.productionNumber;
+        this.machineInfo['tmcid'] = found.tmcid;
+        this.machineInfo['cardno'] = found.cardno;
+      });
+  }
+
+  getEquipmentDetail() {
+    if (this.opening.active || !this.showDetailButton) return;
+    const token = this.opening.start();
+    const tmcid = text(this.machineInfo['tmcid']);
+    const { cid, ctp } = splitTerminalId(tmcid);
+    this.api
+      .getEquipmentDetail({ cid, ctp })
+      .pipe(
+        this.scope.bind(),
+        finalize(() => this.opening.end(token)),
+      )
+      .subscribe((reply) => {
+        const data = entityOf(reply)?.['Data'];
+        if (!isRecord(data)) {
+          if (this.scope.active) this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
+          return;
+        }
+        const record = verifyRecord(data, tmcid, this.usertype, new Date());
+        this.machineInfo = record;
+        if (this.scope.active) this.nav.push('SearchMachineDetailPage', { machineInfo: record });
+      });
+  }
+}
