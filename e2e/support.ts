@@ -100,3 +100,39 @@ export async function loginAs(page: Page, user: { phone: string; password: strin
 export function field(page: Page, placeholder: string) {
   return page.locator(`input[placeholder="${placeholder}"]:visible`);
 }
+
+/** A small JPEG drawn in the browser: a card-like picture of the given size. */
+export async function drawJpeg(page: Page, width: number, height: number, label = 'LW'): Promise<Buffer> {
+  const data = await page.evaluate(
+    ([w, h, text]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#dfe8f0';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#2f5d9b';
+      ctx.fillRect(w * 0.55, h * 0.3, w * 0.4, h * 0.5);
+      ctx.fillStyle = '#333';
+      ctx.font = `${Math.round(h / 8)}px sans-serif`;
+      ctx.fillText(text, 10, h / 4);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height, label] as const,
+  );
+  return Buffer.from(data, 'base64');
+}
+
+/** Taps a picture tile, takes "手机相册" in the sheet and hands the file chooser a picture. */
+export async function pickPhoto(page: Page, tile: import('@playwright/test').Locator, picture: Buffer) {
+  await tile.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: '手机相册' }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** Opens a page by name with parameters, as another page would. */
+export async function pushPage(page: Page, name: string, params?: unknown) {
+  await page.evaluate(([n, p]) => (window as any).__lwNav.push(n, p), [name, params] as const);
+}

@@ -81,7 +81,8 @@ export function registerRegistration(router: Router, ctx: RouteContext) {
   router.post('G', '/api/equipment/relockandsave', (req) => {
     const { reg, refusal } = takeRecord(req.body);
     if (refusal || !reg) return refusal!;
-    if (reg.state !== 'locked') return refuse('该农机不在审核中');
+    // A reviewed registration left without binding goes back to the queue as well.
+    if (reg.state !== 'locked' && reg.state !== 'reviewed') return refuse('该农机不在审核中');
     reg.record = { ...reg.record, ...req.body.reginfo };
     reg.state = 'pending';
     reg.lockedBy = undefined;

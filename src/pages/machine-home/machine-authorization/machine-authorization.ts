@@ -271,7 +271,11 @@ export class machineauthorizationPage implements OnInit {
     const request: Observable<ReplyEnvelope> = this.api.relockMachineApi({ reginfo: this.machineDetail });
     // The save on leaving is sent as the page goes; it is not bound to the page.
     (closing ? request.pipe(this.scope.bind()) : request).pipe(finalize(() => closing && this.saving.end(token))).subscribe((reply) => {
-      if (!entityCode200(reply)) return;
+      if (!entityCode200(reply)) {
+        // A refusal the envelope let through: say why the form stays.
+        if (closing && this.scope.active && entityMessage(reply)) this.alert.presentToast(entityMessage(reply));
+        return;
+      }
       if (!closing) {
         this.alert.presentToast(SAVED_TOAST);
         return;

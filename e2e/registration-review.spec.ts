@@ -1,0 +1,292 @@
+import { Page, expect, test } from '@playwright/test';
+import { Demo, FaultKind, USERS, drawJpeg, expectToast, field, loginAs, pickPhoto } from './support';
+
+// Eight photo uploads per review take a while on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => demo.dispose());
+let pageErrors: string[] = [];
+test.beforeEach(async ({ page }) => {
+  await demo.reset();
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+});
+test.afterEach(() => expect(pageErrors).toEqual([]));
+
+const SAVED = '订单数据已经保存，并返回到待审核列表中。';
+const queue = (page: Page) => page.locator('page-machine-authorization-list');
+const form = (page: Page) => page.locator('page-machine-authorization');
+const confirmPage = (page: Page) => page.locator('page-machine-authorization-confirm');
+const cards = (page: Page) => queue(page).getByTestId('queue-card');
+
+async function openQueue(page: Page) {
+  await loginAs(page, USERS.manager);
+  await page.locator('page-user-home .tab', { hasText: '我 的' }).click();
+  await page.locator('page-user ion-item', { hasText: '设备审核' }).click();
+  await expect(cards(page)).toHaveCount(4);
+}
+
+async function openCard(page: Page, factoryno: string) {
+  await cards(page).filter({ hasText: factoryno }).click();
+  await expect(form(page)).toBeVisible();
+  await expect(form(page).getByTestId('factoryno')).toHaveText(factoryno);
+}
+
+async function back(page: Page, host: ReturnType<typeof form>) {
+  await host.locator('ion-back-button').click();
+}
+
+/** Fills what the finish checks ask for, photos and terminal included. */
+async function completeForm(page: Page) {
+  const f = form(page);
+  await field(page, '请输入农机品牌').fill('东方红&=%+#?');
+  await field(page, '请输入车牌号').fill('hlj-a0001');
+  await field(page, '请输入发动机号').fill('EN-01');
+  await field(page, '请输入架子号').fill('FR-01');
+  await field(page, '请输入安装人员').fill('钱安装');
+  const picture = await drawJpeg(page, 1200, 900, 'photo');
+  for (const slot of ['photo1', 'photo2', 'photo3', 'photo4', 'photo5', 'photo7', 'photo8', 'photo9']) {
+    await pickPhoto(page, f.getByTestId(`slot-${slot}`), picture);
+    await expect(f.getByTestId(`slot-${slot}`).locator('img.photo')).toBeVisible();
+  }
+  const code = field(page, '请扫码或输入末尾6位');
+  await code.fill('002001');
+  // Leaving the field (a tap elsewhere) runs the lookup.
+  await f.locator('.row.small .label').first().click();
+  // Two terminals end in these digits: the last row wins.
+  await expect(f.getByTestId('tmcid')).toHaveText('002004010300');
+  await expect(f.getByTestId('cardno')).toHaveText('89860000000000002004');
+  await expect(code).toHaveValue('LX2025002001');
+}
+
+test('queue: tabs, local search and the lock open the form with its presets', async ({ page }) => {
+  await openQueue(page);
+  expect((await demo.log('/api/equipment/getapplicationlist'))[0].rawQuery).toBe('factoryno=');
+  // Owner names are shown as text.
+  await expect(cards(page).nth(1).locator('.name')).toHaveText('<img src=x onerror=alert(1)>');
+  await expect(cards(page).nth(1).locator('.name img')).toHaveCount(0);
+  await expect(cards(page).first().locator('.time')).toHaveText(['2026-12-20', '08:30:15']);
+
+  const search = queue(page).getByTestId('queue-search');
+  await search.fill('0000000');
+  await expect(cards(page)).toHaveCount(3);
+  await search.fill('nj-');
+  await expect(cards(page)).toHaveCount(0);
+  await search.fill('');
+  await expect(cards(page)).toHaveCount(4);
+  expect(await demo.log('/api/equipment/getapplicationlist')).toHaveLength(1);
+
+  await queue(page).locator('tab-switch .tab', { hasText: '审核中' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  // Another reviewer holds this one: the server's message, no form.
+  await cards(page).filter({ hasText: 'NJ-0102' }).click();
+  await expect(page.locator('ion-alert')).toContainText('该农机正由其他客户经理审核');
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(form(page)).toHaveCount(0);
+
+  await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+  await openCard(page, 'NJ-0003');
+  expect((await demo.log('/api/equipment/reviewlock'))[1].query).toEqual({ factoryno: 'NJ-0003' });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('SINFO')!).factoryno)).toBe('NJ-0003');
+  const f = form(page);
+  await expect(f.getByTestId('cooperName')).toHaveText('丰收农机合作社-第一作业队');
+  await expect(f.getByTestId('cooperLocation')).toHaveText('黑龙江省-哈尔滨市-道里区-新农镇');
+  // Values of an earlier save stay; empty fields get the presets.
+  await expect(field(page, '请输入农具型号')).toHaveValue('4行播种机');
+  await expect(field(page, '请输入最大幅宽')).toHaveValue('2.4');
+  await expect(field(page, '请输入农机马力值')).toHaveValue('90');
+  await expect(f.getByTestId('tractortype')).toContainText('播种机');
+  await expect(f.getByTestId('worktype')).toContainText('深松作业');
+  await expect(f.locator('.no-photo')).toHaveText('尚未上传身份证及银行卡照片');
+});
+
+test('review: checks in order, save, back-save once, finish, re-review and binding', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  const f = form(page);
+  await expect(field(page, '请输入农具型号')).toHaveValue('2行播种机');
+  await expect(field(page, '请输入农机马力值')).toHaveValue('45');
+
+  await f.getByTestId('finish').click();
+  await expectToast(page, '请输入农机品牌');
+  await field(page, '请输入农机品牌').fill('东方红');
+  await field(page, '请输入车牌号').fill('hlj-a0001');
+  await f.getByTestId('finish').click();
+  await expectToast(page, '请输入发动机号');
+  // The plate passed its check and is upper-cased.
+  await expect(field(page, '请输入车牌号')).toHaveValue('HLJ-A0001');
+  expect(await demo.log('/api/equipment/reviewcommit')).toHaveLength(0);
+
+  await completeForm(page);
+  await field(page, '请输入安装人员').fill('');
+  await f.getByTestId('finish').click();
+  await expectToast(page, '请输入安装人员');
+  await field(page, '请输入安装人员').fill('钱安装');
+
+  // Save by the button: one save, the toast, back to the queue, which reloads.
+  await f.getByTestId('save').click();
+  await expectToast(page, SAVED);
+  await expect(form(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(4);
+  const saves = await demo.log('/api/equipment/relockandsave');
+  expect(saves).toHaveLength(1);
+  expect(saves[0].body.reginfo).toMatchObject({ factoryno: 'NJ-0001', facturer: '东方红&=%+#?', reviewer: 'u-manager-1', tmcid: '002004010300' });
+  expect(saves[0].body.reginfo.photo1).toMatch(/^upload\/.+\.jpg$/);
+
+  // Opened again: the saved values are back; the back arrow saves exactly once.
+  await openCard(page, 'NJ-0001');
+  await expect(field(page, '请输入农机品牌')).toHaveValue('东方红&=%+#?');
+  await expect(form(page).getByTestId('slot-photo9').locator('img.photo')).toBeVisible();
+  await field(page, '请输入发动机号').fill('EN-02');
+  await back(page, form(page));
+  await expectToast(page, SAVED);
+  await expect(form(page)).toHaveCount(0);
+  await expect.poll(async () => (await demo.log('/api/equipment/relockandsave')).length).toBe(2);
+
+  // Finish: the binding check opens on top of the form.
+  await openCard(page, 'NJ-0001');
+  await expect(field(page, '请输入发动机号')).toHaveValue('EN-02');
+  // The installer fields are the reviewer's own, never stored: typed again.
+  await expect(field(page, '请输入安装人员')).toHaveValue('');
+  await field(page, '请输入安装人员').fill('钱安装');
+  await form(page).getByTestId('finish').click();
+  await expectToast(page, '审核完成，请确认绑定');
+  await expect(confirmPage(page)).toBeVisible();
+  const commit = (await demo.log('/api/equipment/reviewcommit'))[0].body.reginfo;
+  expect(commit).toMatchObject({ factoryno: 'NJ-0001', enumber: 'HLJ-A0001', pk_owner_customer: 'u-manager-1', cardno: '89860000000000002004' });
+  const c = confirmPage(page);
+  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002004');
+  await expect(c.getByTestId('bind-distanceDes')).toHaveText('1234.57');
+  await expect(c.getByTestId('bind-tractorTypeDes')).toHaveText('拖拉机');
+  await expect(c.getByTestId('bind-workTypeDes')).toHaveText('免耕播种');
+  await expect(c.getByTestId('bind-udt')).toHaveText('20261228093015');
+  await expect(c.locator('tmap .leaflet-marker-icon')).toHaveCount(1);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('FARM-CONFARM_INFO')!).factoryno)).toBe('NJ-0001');
+
+  // Re-review: back to the form as it was left, no save on the way.
+  await c.getByTestId('relock').click();
+  await expect(page.locator('ion-alert')).toContainText('已退回审核');
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(confirmPage(page)).toHaveCount(0);
+  await expect(field(page, '请输入车牌号')).toHaveValue('HLJ-A0001');
+  expect(await demo.log('/api/equipment/relockandsave')).toHaveLength(2);
+
+  await form(page).getByTestId('finish').click();
+  await expect(confirmPage(page)).toBeVisible();
+  await confirmPage(page).getByTestId('commit').click();
+  await expect(page.locator('ion-alert')).toContainText('绑定成功');
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(page.locator('page-user-home').last()).toBeVisible();
+
+  // Back through the stack: the bound registration's form leaves without a save.
+  for (const host of ['page-user-home', 'page-machine-authorization-confirm', 'page-machine-authorization']) {
+    await page.evaluate(() => (window as any).__lwNav.pop());
+    await expect(page.locator(host)).toHaveCount(host === 'page-user-home' ? 1 : 0);
+  }
+  await expect(queue(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  expect(await demo.log('/api/equipment/relockandsave')).toHaveLength(2);
+});
+
+test('delete asks first; "返回" sends nothing; a deleted registration leaves without a save', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0002');
+  const f = form(page);
+  await f.getByTestId('delete').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('确定要删除此农机吗?');
+  await dialog.locator('button', { hasText: '返回' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await demo.log('/api/equipment/deleteerrorequipmentregistration')).toHaveLength(0);
+
+  await demo.fault('/api/equipment/deleteerrorequipmentregistration', 'delay', { ms: 800 });
+  await f.getByTestId('delete').click();
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await f.getByTestId('delete').click({ force: true });
+  await expectToast(page, '删除成功');
+  await expect(form(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(3);
+  expect(await demo.log('/api/equipment/deleteerrorequipmentregistration')).toHaveLength(1);
+  expect((await demo.log('/api/equipment/deleteerrorequipmentregistration'))[0].query).toEqual({ factoryno: 'NJ-0002' });
+  expect(await demo.log('/api/equipment/relockandsave')).toHaveLength(0);
+});
+
+test('a second tap on 完成 or 保存 while its request is under way sends nothing more', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  await demo.fault('/api/equipment/reviewcommit', 'delay', { ms: 1000 });
+  await form(page).getByTestId('finish').click();
+  await form(page).getByTestId('finish').click({ force: true });
+  await expect(confirmPage(page)).toBeVisible();
+  expect(await demo.log('/api/equipment/reviewcommit')).toHaveLength(1);
+  await confirmPage(page).locator('ion-back-button').click();
+  await expect(confirmPage(page)).toHaveCount(0);
+
+  await demo.fault('/api/equipment/relockandsave', 'delay', { ms: 1000 });
+  await form(page).getByTestId('save').click();
+  await form(page).getByTestId('save').click({ force: true });
+  await expectToast(page, SAVED);
+  await expect(form(page)).toHaveCount(0);
+  expect(await demo.log('/api/equipment/relockandsave')).toHaveLength(1);
+});
+
+test('finish waits for a terminal lookup under way and sends the terminal it finds', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  await demo.fault('/api/equipmentregister/getbyproductionnumber', 'delay', { ms: 800 });
+  const code = field(page, '请扫码或输入末尾6位');
+  await code.fill('LW2026001097');
+  // The tap on 完成 takes the focus: the lookup starts, and the finish waits for it.
+  await form(page).getByTestId('finish').click();
+  await expect(confirmPage(page)).toBeVisible();
+  expect((await demo.log('/api/equipment/reviewcommit'))[0].body.reginfo.tmcid).toBe('001097010400');
+  await expect(confirmPage(page).getByTestId('bind-deviceNum')).toHaveText('010400001097');
+});
+
+const FAULTS: FaultKind[] = ['status500', 'entityCode500', 'empty', 'null', 'false', 'zero', 'emptyString', 'notJson', 'http500'];
+
+test('faults on the queue, the lock and the form requests give a toast and keep the screen', async ({ page }) => {
+  await openQueue(page);
+  for (const kind of FAULTS) {
+    await demo.fault('/api/equipment/getapplicationlist', kind, { times: 1 });
+    await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(cards(page)).toHaveCount(4);
+    await demo.fault('/api/equipment/reviewlock', kind, { times: 1 });
+    await cards(page).first().click();
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(form(page)).toHaveCount(0);
+  }
+  await demo.fault('/api/equipment/getapplicationlist', 'entityCode0', { message: '暂无权限', times: 1 });
+  await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+  await expect(page.locator('ion-alert')).toContainText('暂无权限');
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect(cards(page)).toHaveCount(4);
+  // A reply of the wrong shape is an empty list.
+  await demo.fault('/api/equipment/getapplicationlist', 'body', { body: { StatusCode: 200, Entity: { Code: 200, Data: 'x' } }, times: 1 });
+  await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+  await expect(cards(page)).toHaveCount(0);
+  await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+  await expect(cards(page)).toHaveCount(4);
+
+  await openCard(page, 'NJ-0001');
+  await field(page, '请输入农机品牌').fill('东方红');
+  for (const kind of FAULTS) {
+    await demo.fault('/api/file/uploadbase64', kind, { base: 'S', times: 1 });
+    await pickPhoto(page, form(page).getByTestId('slot-photo1'), await drawJpeg(page, 300, 200));
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(form(page).getByTestId('slot-photo1').locator('.hint')).toBeVisible();
+    await demo.fault('/api/equipment/relockandsave', kind, { times: 1 });
+    // The toasts lie over the title bar.
+    await form(page).getByTestId('save').dispatchEvent('click');
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(form(page)).toBeVisible();
+    await expect(field(page, '请输入农机品牌')).toHaveValue('东方红');
+  }
+});
