@@ -61,17 +61,20 @@ describe('MyApp start-up', () => {
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);
   });
 
-  it('shell logout removes the login keys only and leaves only the login page', async () => {
+  it('shell logout removes the login keys and the last owner fields, and leaves only the login page', async () => {
     persistent.setItem(USER_ID, '"u1"');
     persistent.setItem(USER_INFO, JSON.stringify(user));
     persistent.setItem('SFZ', '{"a":1}');
+    persistent.setItem('SINFO', '{"b":1}');
     const fixture = start();
     await fixture.whenStable();
     await fixture.componentInstance.logout();
     expect(menuClosed).toBe(1);
     expect(persistent.getItem(USER_ID)).toBeNull();
     expect(persistent.getItem(USER_INFO)).toBeNull();
-    expect(persistent.getItem('SFZ')).toBe('{"a":1}');
+    // The owner's card numbers must not outlive the session on a shared phone.
+    expect(persistent.getItem('SFZ')).toBeNull();
+    expect(persistent.getItem('SINFO')).toBe('{"b":1}');
     expect(roots.at(-1)).toBe('userLoginPage');
   });
 
