@@ -117,8 +117,9 @@ export class addMachinePage implements OnInit {
       )
       .subscribe((reply) => {
         if (!this.scope.active) return;
-        this.alert.presentAlert(entityMessage(reply));
-        if (isCode200(entityOf(reply)?.['Code'])) this.nav.pop();
+        const passed = isCode200(entityOf(reply)?.['Code']);
+        this.alert.presentAlert(entityMessage(reply, passed ? '' : '添加未成功，请稍后再试'));
+        if (passed) this.nav.pop();
       });
   }
 }
