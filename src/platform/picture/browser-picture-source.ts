@@ -2,6 +2,47 @@ import { PictureCancelled, PictureSource } from './picture-source';
 
 /** Draws an image file to a canvas of the given width and gives JPEG data. */
 export async function fileToJpegBase64(file: Blob, targetWidth: number, quality: number): Promise<string> {
+  if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
+    try {
+      return await viaBitmap(file, targetWidth, quality);
+    } catch {
+      // a browser without one of these steps draws on the page instead
+    }
+  }
+  return viaImage(file, targetWidth, quality);
+}
+
+/** Decoding, scaling and encoding off the main thread, so a large photo does not hold the page. */
+async function viaBitmap(file: Blob, targetWidth: number, quality: number): Promise<string> {
+  // The size first, then the file decoded again straight to its smaller size: both decodes
+  // run off the main thread, where scaling a decoded bitmap would not.
+  const full = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const width = Math.max(1, Math.round(Math.min(targetWidth, full.width)));
+  const height = Math.max(1, Math.round((full.height * width) / full.width));
+  const small =
+    width === full.width
+      ? full
+      : await createImageBitmap(file, { imageOrientation: 'from-image', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.drawImage(small, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    const dataUrl = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(blob);
+    });
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } finally {
+    full.close();
+    if (small !== full) small.close();
+  }
+}
+
+async function viaImage(file: Blob, targetWidth: number, quality: number): Promise<string> {
   const url = URL.createObjectURL(file);
   try {
     const img = await loadImage(url);

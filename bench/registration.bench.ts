@@ -1,0 +1,192 @@
+// The review pages on the built app against the demo server, in headless Chromium: a large photo
+// read into a slot of the review form, and a queue of 500 registrations filtered by keystroke.
+// Each figure is printed with a baseline measured in the same run and the ratio between them.
+import { Browser, chromium, Page } from '@playwright/test';
+import { execSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoServer } from '../demo-server/server';
+
+const port = Number(process.env['BENCH_PORT'] ?? 8630);
+const RUNS = 3;
+const MANAGER = { objid: 'u-manager-1', usertype: '3', username: '钱经理', phone: '13800000003', cooperativename: '' };
+const executablePath =
+  process.env['CHROMIUM_PATH'] ??
+  (() => {
+    try {
+      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    } catch {
+      return '/usr/bin/chromium';
+    }
+  })();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
+const verdicts: boolean[] = [];
+function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
+  console.log(`${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`);
+  verdicts.push(ok);
+}
+
+const PROBES = `(() => {
+  window.__name = (fn) => fn;
+  window.__longTasks = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
+})()`;
+
+async function openApp(browser: Browser, mainThreadPictures: boolean): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(
+    ([user]) => {
+      localStorage.setItem('FARM-USER_ID', JSON.stringify(user.objid));
+      localStorage.setItem('FARM-USER_INFO', JSON.stringify(user));
+    },
+    [MANAGER] as const,
+  );
+  await page.addInitScript(PROBES);
+  // The baseline draws the photo on the page, as a browser without off-thread decoding would.
+  if (mainThreadPictures) await page.addInitScript(() => delete (window as any).createImageBitmap);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.locator('page-user-home').waitFor();
+  return page;
+}
+
+/** A camera-sized JPEG (4000 x 3000) drawn in the page. */
+async function bigPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const ctx = c.getContext('2d')!;
+    for (let i = 0; i < 400; i++) {
+      ctx.fillStyle = `hsl(${(i * 37) % 360},60%,${30 + (i % 40)}%)`;
+      ctx.fillRect((i * 97) % 4000, (i * 53) % 3000, 300, 200);
+    }
+    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.92));
+    const data = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** From the file given to the picker to the photo shown in its slot: the longest task between. */
+async function photoToSlot(page: Page, photo: Buffer) {
+  await page.evaluate(() => (window as any).__lwNav.push('machineauthorizationPage', { equipment: { factoryno: 'NJ-0001' } }));
+  const tile = page.locator('page-machine-authorization [data-testid="slot-photo1"]');
+  await tile.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: '手机相册' }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  const from = await page.evaluate(() => performance.now());
+  // A file on disk, as the phone's picker gives one; a buffer would be unpacked in the page.
+  const file = join(tmpdir(), `lw-bench-photo-${port}.jpg`);
+  writeFileSync(file, photo);
+  await (await chooser).setFiles(file);
+  await tile.locator('img.photo').waitFor();
+  await tile.locator('img.photo').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+  });
+  return page.evaluate((t0) => {
+    const tasks = ((window as any).__longTasks as { start: number; duration: number }[]).filter((x) => x.start >= t0);
+    return { longest: Math.max(0, ...tasks.map((x) => x.duration)), count: tasks.length, tasks: tasks.map((x) => Math.round(x.duration)) };
+  }, from);
+}
+
+/** One keystroke in the queue's search: from the input event to the next frame, 500 cards. */
+async function keystroke(page: Page) {
+  await page.evaluate(() => (window as any).__lwNav.push('machineAuthorizationListPage'));
+  const cards = page.locator('page-machine-authorization-list [data-testid="queue-card"]');
+  await cards.nth(499).waitFor({ state: 'attached' });
+  const times: number[] = [];
+  for (const text of ['1', '13', '138', '1380', '138', '13', '1', '']) {
+    times.push(
+      await page.evaluate(
+        (t) =>
+          new Promise<number>((resolve) => {
+            const input = document.querySelector('page-machine-authorization-list input[type="search"]') as HTMLInputElement;
+            const t0 = performance.now();
+            input.value = t;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+          }),
+        text,
+      ),
+    );
+  }
+  return median(times);
+}
+
+/** The same filter over the same list as plain code, without a page to update. */
+async function plainFilter(page: Page, list: unknown[]) {
+  return page.evaluate((rows: any[]) => {
+    const times: number[] = [];
+    for (const t of ['1', '13', '138', '1380', '138', '13', '1', '']) {
+      const t0 = performance.now();
+      rows.filter((r) => [r.factoryno, r.ownername, r.ownerphone].some((v) => v != null && String(v).includes(t)));
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  }, list as any[]);
+}
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'registration-bench-'));
+  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) {
+    console.error('app build failed');
+    process.exit(1);
+  }
+  const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const queue = Array.from({ length: 500 }, (_, i) => ({
+      factoryno: `NJ-${String(i).padStart(4, '0')}`,
+      ownername: `车主${i}`,
+      ownerphone: `138${String(i * 7919).padStart(8, '0')}`,
+      cooperativename: '黑龙江省-哈尔滨市-道里区-新农镇-丰收农机合作社-第一作业队',
+      applicationtime: '20261220083015',
+    }));
+    demo.router.setFault({ path: '/api/equipment/getapplicationlist', kind: 'body', body: { StatusCode: 200, Entity: { Code: 200, Data: queue } } });
+    const ours: { longest: number }[] = [];
+    const base: { longest: number }[] = [];
+    const keys: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [mainThread, into] of [
+        [false, ours],
+        [true, base],
+      ] as const) {
+        const page = await openApp(browser, mainThread);
+        const photo = await bigPhoto(page);
+        const r = await photoToSlot(page, photo);
+        if (process.env['BENCH_VERBOSE']) console.log(mainThread ? 'base' : 'ours', r.tasks);
+        into.push(r);
+        await page.close();
+      }
+      const page = await openApp(browser, false);
+      keys.push(await keystroke(page));
+      plain.push(await plainFilter(page, queue));
+      await page.close();
+    }
+    const o = median(ours.map((x) => x.longest));
+    const b = median(base.map((x) => x.longest));
+    line('photo read and shown: longest main-thread task', f(o), f(b), b ? o / b : 0, '< 50 ms', o < 50);
+    const k = median(keys);
+    const p = median(plain);
+    line('500 registrations: keystroke to next frame', f(k), f(p), p ? k / p : 0, '< 16.7 ms', k < 16.7);
+  } finally {
+    await browser.close();
+    await demo.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+  process.exit(verdicts.every(Boolean) ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
