@@ -25,7 +25,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 const verdicts: boolean[] = [];
 function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
-  console.log(`${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`);
+  console.log(
+    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
+  );
   verdicts.push(ok);
 }
 
@@ -135,7 +137,9 @@ async function plainFilter(page: Page, list: unknown[]) {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'registration-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (built.status !== 0) {
     console.error('app build failed');
     process.exit(1);
@@ -150,7 +154,11 @@ async function main() {
       cooperativename: '黑龙江省-哈尔滨市-道里区-新农镇-丰收农机合作社-第一作业队',
       applicationtime: '20261220083015',
     }));
-    demo.router.setFault({ path: '/api/equipment/getapplicationlist', kind: 'body', body: { StatusCode: 200, Entity: { Code: 200, Data: queue } } });
+    demo.router.setFault({
+      path: '/api/equipment/getapplicationlist',
+      kind: 'body',
+      body: { StatusCode: 200, Entity: { Code: 200, Data: queue } },
+    });
     const ours: { longest: number }[] = [];
     const base: { longest: number }[] = [];
     const keys: number[] = [];

@@ -126,8 +126,22 @@ export function seedRecords(): Map<string, { registration: unknown; reviewername
       ...extra,
     });
   return new Map<string, { registration: unknown; reviewername: string; reviewerphone: string }>([
-    ['10400:1097', { registration: record({ cooperativename: SIX, photo6: 'demo/card.jpg', photo1: 'demo/photo1.jpg' }), reviewername: '钱经理', reviewerphone: '13800000003' }],
-    ['10100:2001', { registration: record({ cooperativename: FOUR, tractortype: '4', worktype: '99', tmcid: '002001010100' }), reviewername: '钱经理', reviewerphone: '13800000003' }],
+    [
+      '10400:1097',
+      {
+        registration: record({ cooperativename: SIX, photo6: 'demo/card.jpg', photo1: 'demo/photo1.jpg' }),
+        reviewername: '钱经理',
+        reviewerphone: '13800000003',
+      },
+    ],
+    [
+      '10100:2001',
+      {
+        registration: record({ cooperativename: FOUR, tractortype: '4', worktype: '99', tmcid: '002001010100' }),
+        reviewername: '钱经理',
+        reviewerphone: '13800000003',
+      },
+    ],
     ['10300:2004', { registration: '{not json', reviewername: '<b>孙安装</b>', reviewerphone: '13800000004' }],
   ]);
 }

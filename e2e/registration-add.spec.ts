@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { jpegSize } from '../demo-server/routes/registration';
-import { Demo, FaultKind, USERS, drawJpeg, expectToast, field, loginAs, pickPhoto } from './support';
+import { Demo, FaultKind, USERS, drawJpeg, field, loginAs, pickPhoto } from './support';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -117,7 +117,11 @@ test('faults on the recognition and the submission lose nothing typed', async ({
   await field(page, '请输入农具编号').fill('NJ-9');
   const photo = await drawJpeg(page, 900, 600);
   for (const kind of FAULTS) {
-    await demo.fault('/api/baidu/uploadidbankcard', kind, { base: 'S', times: 1, body: { StatusCode: 200, Entity: { Code: 200, Data: 'x' } } });
+    await demo.fault('/api/baidu/uploadidbankcard', kind, {
+      base: 'S',
+      times: 1,
+      body: { StatusCode: 200, Entity: { Code: 200, Data: 'x' } },
+    });
     await pickPhoto(page, add(page).getByTestId('card-tile'), photo);
     await expect.poll(async () => (await demo.log('/api/baidu/uploadidbankcard')).length).toBe(FAULTS.indexOf(kind) + 1);
     if (kind !== 'body') await expect(field(page, '请输入车主姓名')).toHaveValue('<img src=x onerror=alert(1)>');

@@ -22,8 +22,7 @@ const PAGES: Record<string, [string, string]> = {
   设置: ['SettingPage', 'page-setting'],
 };
 const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested.at(-1) as string);
-const registered = (page: Page, name: string) =>
-  page.evaluate(async (n) => Boolean(await (window as any).__lwNav.resolve(n)), name);
+const registered = (page: Page, name: string) => page.evaluate(async (n) => Boolean(await (window as any).__lwNav.resolve(n)), name);
 
 for (const [who, user] of Object.entries(USERS)) {
   test(`${who}: every entry of the personal centre opens its page`, async ({ page }) => {

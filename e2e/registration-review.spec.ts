@@ -134,7 +134,12 @@ test('review: checks in order, save, back-save once, finish, re-review and bindi
   await expect(cards(page)).toHaveCount(4);
   const saves = await demo.log('/api/equipment/relockandsave');
   expect(saves).toHaveLength(1);
-  expect(saves[0].body.reginfo).toMatchObject({ factoryno: 'NJ-0001', facturer: '东方红&=%+#?', reviewer: 'u-manager-1', tmcid: '002004010300' });
+  expect(saves[0].body.reginfo).toMatchObject({
+    factoryno: 'NJ-0001',
+    facturer: '东方红&=%+#?',
+    reviewer: 'u-manager-1',
+    tmcid: '002004010300',
+  });
   expect(saves[0].body.reginfo.photo1).toMatch(/^upload\/.+\.jpg$/);
 
   // Opened again: the saved values are back; the back arrow saves exactly once.
@@ -157,7 +162,12 @@ test('review: checks in order, save, back-save once, finish, re-review and bindi
   await expectToast(page, '审核完成，请确认绑定');
   await expect(confirmPage(page)).toBeVisible();
   const commit = (await demo.log('/api/equipment/reviewcommit'))[0].body.reginfo;
-  expect(commit).toMatchObject({ factoryno: 'NJ-0001', enumber: 'HLJ-A0001', pk_owner_customer: 'u-manager-1', cardno: '89860000000000002004' });
+  expect(commit).toMatchObject({
+    factoryno: 'NJ-0001',
+    enumber: 'HLJ-A0001',
+    pk_owner_customer: 'u-manager-1',
+    cardno: '89860000000000002004',
+  });
   const c = confirmPage(page);
   await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002004');
   await expect(c.getByTestId('bind-distanceDes')).toHaveText('1234.57');

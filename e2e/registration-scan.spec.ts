@@ -10,7 +10,12 @@ const chromium = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium',
 test.use({
   launchOptions: {
     executablePath: chromium,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    args: [
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
   },
   permissions: ['camera'],
 });
@@ -110,7 +115,6 @@ test('terminal check scanned: the scanner hands the code back once and releases 
   await page.locator('page-search-machine-detail ion-back-button').click();
   await expect(verify(page)).toBeVisible();
   expect(await lookups()).toEqual(['LW2026001097']);
-
 });
 
 test('the review form scans its terminal without a save and looks it up once', async ({ page }) => {

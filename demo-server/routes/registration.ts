@@ -73,7 +73,9 @@ export function registerRegistration(router: Router, ctx: RouteContext) {
   const takeRecord = (body: any): { reg?: DemoRegistration; refusal?: Reply } => {
     const info = body?.reginfo;
     if (!info || typeof info !== 'object') return { refusal: refuse('审核信息不完整') };
-    const reg = find(info.factoryno) ?? regs.find((r) => r.state !== 'deleted' && text(r.record['factoryno']).toUpperCase() === text(info.factoryno).toUpperCase());
+    const reg =
+      find(info.factoryno) ??
+      regs.find((r) => r.state !== 'deleted' && text(r.record['factoryno']).toUpperCase() === text(info.factoryno).toUpperCase());
     if (!reg) return { refusal: refuse('该农机不存在或已删除') };
     return { reg };
   };

@@ -57,12 +57,16 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
   {
     name: 'machineAuthorizationListPage',
     segment: 'machine-authorization-list-page',
-    load: () => import('../pages/machine-home/machine-authorization-list/machine-authorization-list').then((m) => m.machineAuthorizationListPage),
+    load: () =>
+      import('../pages/machine-home/machine-authorization-list/machine-authorization-list').then((m) => m.machineAuthorizationListPage),
   },
   {
     name: 'machineAuthorizationConfirmPage',
     segment: 'machine-authorization-confrim-page',
-    load: () => import('../pages/machine-home/machine-authorization-confirm/machine-authorization-confirm').then((m) => m.machineAuthorizationConfirmPage),
+    load: () =>
+      import('../pages/machine-home/machine-authorization-confirm/machine-authorization-confirm').then(
+        (m) => m.machineAuthorizationConfirmPage,
+      ),
   },
   {
     name: 'machineauthorizationPage',

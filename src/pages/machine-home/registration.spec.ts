@@ -1,4 +1,15 @@
-import { PHOTO_SLOTS, RegInfo, applyPresets, distanceText, finishCheck, lookupAction, parseRegistration, readLookup, registrationTexts, splitCooperative } from './registration';
+import {
+  PHOTO_SLOTS,
+  RegInfo,
+  applyPresets,
+  distanceText,
+  finishCheck,
+  lookupAction,
+  parseRegistration,
+  readLookup,
+  registrationTexts,
+  splitCooperative,
+} from './registration';
 
 const FULL: RegInfo = {
   facturer: '东方红',
@@ -47,19 +58,22 @@ describe('finish checks', () => {
     expect(PHOTO_SLOTS.map((s) => s.field)).toEqual(['photo1', 'photo2', 'photo3', 'photo4', 'photo5', 'photo7', 'photo8', 'photo9']);
   });
 
-  it.each(order.map(([field, toast], i) => [i + 1, field, toast] as const))('check %i: %s fails with %s, the first failing one wins', (i, field, toast) => {
-    // Every later value missing too: the first failing check stops.
-    for (const blankValue of [undefined, '', '   ', null]) {
-      const record: RegInfo = { ...FULL };
-      const installer: Record<string, unknown> = { ...INSTALLER };
-      order.slice(i - 1).forEach(([f]) => {
-        if (f === 'installer') installer['cooperativename'] = blankValue;
-        else if (f === 'installerPhone') installer['phone'] = blankValue;
-        else record[f] = blankValue;
-      });
-      expect(finishCheck(record, installer)).toBe(toast);
-    }
-  });
+  it.each(order.map(([field, toast], i) => [i + 1, field, toast] as const))(
+    'check %i: %s fails with %s, the first failing one wins',
+    (i, field, toast) => {
+      // Every later value missing too: the first failing check stops.
+      for (const blankValue of [undefined, '', '   ', null]) {
+        const record: RegInfo = { ...FULL };
+        const installer: Record<string, unknown> = { ...INSTALLER };
+        order.slice(i - 1).forEach(([f]) => {
+          if (f === 'installer') installer['cooperativename'] = blankValue;
+          else if (f === 'installerPhone') installer['phone'] = blankValue;
+          else record[f] = blankValue;
+        });
+        expect(finishCheck(record, installer)).toBe(toast);
+      }
+    },
+  );
 
   it('passes a full record and upper-cases a passed plate, also when a later check stops', () => {
     const record = { ...FULL };
@@ -74,7 +88,12 @@ describe('finish checks', () => {
   });
 
   it('takes numbers as values and checks nothing of type, work type, terminal id or remarks', () => {
-    expect(finishCheck({ ...FULL, power: 0, width: 1.3, tractortype: '', worktype: null, tmcid: '', remarks: '' }, { cooperativename: 'x', phone: 1 })).toBeNull();
+    expect(
+      finishCheck(
+        { ...FULL, power: 0, width: 1.3, tractortype: '', worktype: null, tmcid: '', remarks: '' },
+        { cooperativename: 'x', phone: 1 },
+      ),
+    ).toBeNull();
   });
 });
 
@@ -96,7 +115,11 @@ describe('organisation text', () => {
 
 describe('presets', () => {
   it.each([
-    ['a new registration gets every preset', {}, { ttype: '2行播种机', width: '1.3', tractortype: '1', worktype: '75', power: '45', tbrand: '垄杰免耕播种机' }],
+    [
+      'a new registration gets every preset',
+      {},
+      { ttype: '2行播种机', width: '1.3', tractortype: '1', worktype: '75', power: '45', tbrand: '垄杰免耕播种机' },
+    ],
     [
       'values of an earlier save stay',
       { ttype: '4行播种机', width: '2.4', tractortype: '6', worktype: '13', power: '90', tbrand: '别的' },
@@ -111,13 +134,21 @@ describe('presets', () => {
 describe('production-number lookup', () => {
   const row = (n: string, a: string, i: string) => ({ ProductionNumber: n, AuthCode: a, Iccid: i });
   it.each([
-    ['two rows: the last one wins', { StatusCode: 200, Entity: { Data: [row('A', '1', 'x'), row('B', '2', 'y')] } }, { productionNumber: 'B', tmcid: '2', cardno: 'y' }],
+    [
+      'two rows: the last one wins',
+      { StatusCode: 200, Entity: { Data: [row('A', '1', 'x'), row('B', '2', 'y')] } },
+      { productionNumber: 'B', tmcid: '2', cardno: 'y' },
+    ],
     ['an empty list empties', { StatusCode: 200, Entity: { Data: [] } }, { tmcid: '', cardno: '' }],
     ['StatusCode 0 empties even with rows', { StatusCode: 0, Entity: { Data: [row('A', '1', 'x')] } }, { tmcid: '', cardno: '' }],
     ['a missing StatusCode empties', { Entity: { Data: [row('A', '1', 'x')] } }, { tmcid: '', cardno: '' }],
     ['Data as text', { StatusCode: 200, Entity: { Data: 'x' } }, { tmcid: '', cardno: '' }],
     ['Entity as a list', { StatusCode: 200, Entity: [row('A', '1', 'x')] }, { tmcid: '', cardno: '' }],
-    ['rows that are no records are skipped', { StatusCode: 200, Entity: { Data: [row('A', '1', 'x'), null, 3] } }, { productionNumber: 'A', tmcid: '1', cardno: 'x' }],
+    [
+      'rows that are no records are skipped',
+      { StatusCode: 200, Entity: { Data: [row('A', '1', 'x'), null, 3] } },
+      { productionNumber: 'A', tmcid: '1', cardno: 'x' },
+    ],
     ['a row without fields', { StatusCode: '200', Entity: { Data: [{}] } }, { productionNumber: '', tmcid: '', cardno: '' }],
     ['null', null, { tmcid: '', cardno: '' }],
     ['a text', 'x', { tmcid: '', cardno: '' }],

@@ -134,7 +134,12 @@ export const PHOTO_SLOTS: readonly { field: string; title: string; hint: string;
   { field: 'photo2', title: '农具全貌', hint: '请上传农具全貌（免耕播种机）', check: '请上传农具全貌（免耕播种机）' },
   { field: 'photo3', title: '终端出厂编号', hint: '请上传终端出厂编号（条形码和数字）', check: '请上传终端出厂编号（条形码和数字）' },
   { field: 'photo4', title: '摄像头位置', hint: '请上传摄像头安装位置照片', check: '请上传摄像头安装位置照片' },
-  { field: 'photo5', title: '幅宽测量', hint: '请上传用标尺测量幅宽的照片，且包含标尺刻度', check: '请上传用标尺测量幅宽的照片，且包含标尺刻度' },
+  {
+    field: 'photo5',
+    title: '幅宽测量',
+    hint: '请上传用标尺测量幅宽的照片，且包含标尺刻度',
+    check: '请上传用标尺测量幅宽的照片，且包含标尺刻度',
+  },
   { field: 'photo7', title: '传感器位置', hint: '请上传工作部件的传感器位置', check: '请上传工作部件的传感器位置' },
   { field: 'photo8', title: '天线安装位置', hint: '拍摄天线安装位置照片', check: '请上传天线安装位置照片' },
   { field: 'photo9', title: '安装确认单', hint: '拍摄纸质安装确认单', check: '拍摄纸质安装确认单' },

@@ -12,20 +12,41 @@ import { addMachinePage, applyRecognition, keptOwnerFields, startForm } from './
 
 describe('add machine', () => {
   it.each([
-    ['user and last form', { cooperativename: 'C', cooperative: 'c1', phone: '138' }, { ownername: 'O', idcard: 'I', bankcard: 'B', factoryno: 'F', ownerphone: 'X' }, { cooperativename: 'C', cooperative: 'c1', ownerphone: '138', ownername: 'O', idcard: 'I', bankcard: 'B' }],
+    [
+      'user and last form',
+      { cooperativename: 'C', cooperative: 'c1', phone: '138' },
+      { ownername: 'O', idcard: 'I', bankcard: 'B', factoryno: 'F', ownerphone: 'X' },
+      { cooperativename: 'C', cooperative: 'c1', ownerphone: '138', ownername: 'O', idcard: 'I', bankcard: 'B' },
+    ],
     ['nothing held', null, null, {}],
     ['malformed stores', 'x', [1], {}],
   ])('starts from %s', (_n, user, last, form) => expect(startForm(user, last)).toEqual(form));
 
   it('keeps only the three owner fields for the next form', () => {
-    expect(keptOwnerFields({ ownername: 'O', idcard: 'I', bankcard: '', ownerphone: 'P', factoryno: 'F', photo6: 'x' })).toEqual({ ownername: 'O', idcard: 'I', bankcard: '' });
+    expect(keptOwnerFields({ ownername: 'O', idcard: 'I', bankcard: '', ownerphone: 'P', factoryno: 'F', photo6: 'x' })).toEqual({
+      ownername: 'O',
+      idcard: 'I',
+      bankcard: '',
+    });
   });
 
   it.each([
-    ['a full result', { photopath: 'p.jpg', IdCardNo: 'I', BankCardNo: 'B', Name: 'N', MessageInfo: 'M' }, { photo6: 'p.jpg', idcard: 'I', bankcard: 'B', ownername: 'N', sysremarks: 'M' }],
-    ['no bank card', { photopath: 'p.jpg', IdCardNo: 'I', BankCardNo: null, Name: 'N' }, { photo6: 'p.jpg', idcard: 'I', bankcard: '', ownername: 'N', sysremarks: '' }],
+    [
+      'a full result',
+      { photopath: 'p.jpg', IdCardNo: 'I', BankCardNo: 'B', Name: 'N', MessageInfo: 'M' },
+      { photo6: 'p.jpg', idcard: 'I', bankcard: 'B', ownername: 'N', sysremarks: 'M' },
+    ],
+    [
+      'no bank card',
+      { photopath: 'p.jpg', IdCardNo: 'I', BankCardNo: null, Name: 'N' },
+      { photo6: 'p.jpg', idcard: 'I', bankcard: '', ownername: 'N', sysremarks: '' },
+    ],
     ['no record', 'x', { photo6: '', idcard: '', bankcard: '', ownername: '', sysremarks: '' }],
-    ['values of the wrong kind', { Name: { a: 1 }, IdCardNo: 12 }, { photo6: '', idcard: '12', bankcard: '', ownername: '', sysremarks: '' }],
+    [
+      'values of the wrong kind',
+      { Name: { a: 1 }, IdCardNo: 12 },
+      { photo6: '', idcard: '12', bankcard: '', ownername: '', sysremarks: '' },
+    ],
   ])('a recognition with %s replaces all five fields', (_n, result, expected) => {
     const form = { ownername: 'old', idcard: 'old', bankcard: 'old', factoryno: 'F' };
     applyRecognition(form, result);
@@ -70,7 +91,17 @@ describe('add machine', () => {
     t.page.submit();
     expect(t.api.equipmentRegisterApi).toHaveBeenCalledTimes(1);
     expect(t.api.equipmentRegisterApi.mock.calls[0]).toEqual([
-      { reginfo: { cooperativename: '丰收', cooperative: 'coop-1', ownerphone: '13800000001', ownername: '陈明', idcard: '2301', bankcard: '', factoryno: 'NJ&=%+#?中' } },
+      {
+        reginfo: {
+          cooperativename: '丰收',
+          cooperative: 'coop-1',
+          ownerphone: '13800000001',
+          ownername: '陈明',
+          idcard: '2301',
+          bankcard: '',
+          factoryno: 'NJ&=%+#?中',
+        },
+      },
     ]);
     expect(t.storage.read(SFINFO)).toEqual({ ownername: '陈明', idcard: '2301', bankcard: '' });
     t.reg$[0].next({ StatusCode: 200, Entity: { Code: 0, Message: '编号已存在' } });

@@ -2,7 +2,10 @@ import { prepareBinding } from './machine-authorization-confirm';
 
 describe('binding confirmation', () => {
   it('derives the texts and the centre', () => {
-    const { record, mapCenter } = prepareBinding({ factoryno: 'F', cid: '2004', ctp: '10300', distance: 5, tractortype: '4', worktype: '75', onl: '45.7,126.6' }, null);
+    const { record, mapCenter } = prepareBinding(
+      { factoryno: 'F', cid: '2004', ctp: '10300', distance: 5, tractortype: '4', worktype: '75', onl: '45.7,126.6' },
+      null,
+    );
     expect(record).toMatchObject({ deviceNum: '010300002004', distanceDes: '5.00', tractorTypeDes: '其他', workTypeDes: '免耕播种' });
     expect(mapCenter).toEqual({ lat: 45.7, lng: 126.6 });
   });
@@ -18,7 +21,12 @@ describe('binding confirmation', () => {
     expect(mapCenter).toBeNull();
   });
 
-  it.each([['2', null], ['', null], ['abc,def', null], [null, null]])('onl %j gives no centre', (onl, centre) => {
+  it.each([
+    ['2', null],
+    ['', null],
+    ['abc,def', null],
+    [null, null],
+  ])('onl %j gives no centre', (onl, centre) => {
     expect(prepareBinding({ onl }, null).mapCenter).toBe(centre);
   });
 });

@@ -44,7 +44,11 @@ describe('review queue', () => {
       list.push(s);
       return s.asObservable();
     };
-    const api = { getApplicationListApi: vi.fn(take(pending$)), getLockMachineListApi: vi.fn(take(locked$)), reviewLockMachinetApi: vi.fn(take(lock$)) };
+    const api = {
+      getApplicationListApi: vi.fn(take(pending$)),
+      getLockMachineListApi: vi.fn(take(locked$)),
+      reviewLockMachinetApi: vi.fn(take(lock$)),
+    };
     const nav = { push: vi.fn(async () => true) };
     const alert = { presentAlert: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({

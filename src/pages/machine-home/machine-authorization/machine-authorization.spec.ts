@@ -184,7 +184,10 @@ describe('review form', () => {
     const finishing = t.page.finishApproval();
     await flush();
     expect(t.api.of('reviewCommitMachineApi')).toHaveLength(0);
-    t.api.answer('scanApi', { StatusCode: 200, Entity: { Message: '查询成功', Data: [{ ProductionNumber: 'P', AuthCode: '001097010400', Iccid: 'I2' }] } });
+    t.api.answer('scanApi', {
+      StatusCode: 200,
+      Entity: { Message: '查询成功', Data: [{ ProductionNumber: 'P', AuthCode: '001097010400', Iccid: 'I2' }] },
+    });
     await finishing;
     expect((t.api.of('reviewCommitMachineApi')[0].args[0] as any).reginfo).toMatchObject({ tmcid: '001097010400', cardno: 'I2' });
     expect(t.page.scanQRCode).toBe('P');

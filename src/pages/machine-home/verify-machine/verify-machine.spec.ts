@@ -41,7 +41,12 @@ describe('terminal check', () => {
 
   it('builds the record: device number with halves swapped, work type text, centre', () => {
     const r = verifyRecord({ applicationtime: '20261220083015', worktype: '13', ltg: '45.7,126.6' }, '001097010400', '3', NOW);
-    expect(r).toMatchObject({ deviceNum: '010400001097', worktype: '深松作业', registerDate: '2026-12-20 08:30:15', mapCenter: { lat: 45.7, lng: 126.6 } });
+    expect(r).toMatchObject({
+      deviceNum: '010400001097',
+      worktype: '深松作业',
+      registerDate: '2026-12-20 08:30:15',
+      mapCenter: { lat: 45.7, lng: 126.6 },
+    });
     expect(verifyRecord({ ltg: 'x' }, '001097010400', '3', NOW)['mapCenter']).toBeNull();
   });
 
@@ -85,7 +90,10 @@ describe('terminal check', () => {
     t.page.ionViewWillEnter();
     t.page.ionViewWillEnter();
     expect(t.api.scanApi.mock.calls).toEqual([['LW&=# +中98']]);
-    t.scan$[0].next({ StatusCode: 200, Entity: { Message: '查询成功', Data: [{ ProductionNumber: 'P', AuthCode: '003001010400', Iccid: 'I' }] } });
+    t.scan$[0].next({
+      StatusCode: 200,
+      Entity: { Message: '查询成功', Data: [{ ProductionNumber: 'P', AuthCode: '003001010400', Iccid: 'I' }] },
+    });
     expect(t.alert.presentToast).toHaveBeenCalledWith('查询成功');
     expect(t.page.machineInfo).toMatchObject({ tmcid: '003001010400', cardno: 'I' });
   });
@@ -101,6 +109,8 @@ describe('terminal check', () => {
     expect(t.nav.push).not.toHaveBeenCalled();
     t.page.getEquipmentDetail();
     t.detail$[1].next({ StatusCode: 200, Entity: { Code: 200, Data: { applicationtime: '' } } });
-    expect(t.nav.push).toHaveBeenCalledWith('SearchMachineDetailPage', { machineInfo: expect.objectContaining({ deviceNum: '010400001097', showMachineInfo: false }) });
+    expect(t.nav.push).toHaveBeenCalledWith('SearchMachineDetailPage', {
+      machineInfo: expect.objectContaining({ deviceNum: '010400001097', showMachineInfo: false }),
+    });
   });
 });

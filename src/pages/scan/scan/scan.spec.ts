@@ -64,14 +64,17 @@ describe('ScanPage', () => {
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['denied' as const], ['prompt' as const], [new Error('no camera')]])('%s: nothing starts; leaving releases and writes nothing', async (permission) => {
-    const t = setup(permission);
-    await t.page.ngOnInit();
-    expect(t.scanner.calls).toEqual([]);
-    t.page.ionViewWillLeave();
-    expect(t.scanner.calls).toEqual(['hide', 'destroy']);
-    expect(t.storage.readSession(ScanQRCode)).toBeNull();
-  });
+  it.each([['denied' as const], ['prompt' as const], [new Error('no camera')]])(
+    '%s: nothing starts; leaving releases and writes nothing',
+    async (permission) => {
+      const t = setup(permission);
+      await t.page.ngOnInit();
+      expect(t.scanner.calls).toEqual([]);
+      t.page.ionViewWillLeave();
+      expect(t.scanner.calls).toEqual(['hide', 'destroy']);
+      expect(t.storage.readSession(ScanQRCode)).toBeNull();
+    },
+  );
 
   it('destroyed while the permission prompt is open: the camera never starts', async () => {
     let grant!: (p: ScanPermission) => void;
