@@ -20,8 +20,7 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 1,
-  // A test that fails fails: a second try would hide a race. The tests wait for what they read, so
-  // the time limits only have to outlast a busy machine.
+  // The tests wait for what they read, so the time limits only have to outlast a busy machine.
   // Local runs show every flaky test; on CI one retry keeps a passing-on-retry test from blocking
   // the landing, and the summary of scripts/e2e.mjs counts such tests.
   retries: process.env['CI'] ? 1 : 0,
