@@ -198,6 +198,10 @@ test.describe('no-machine popup', () => {
     await expect(popup).toContainText('您还没有属于您的农机哦！');
     await popup.click();
     await expect.poll(() => requested(page)).toContain('addMachinePage');
+    // The form opens over the home page; the popup stays open behind it.
+    await expect(page.locator('page-add-machine')).toBeVisible();
+    await page.locator('page-add-machine ion-back-button').click();
+    await expect(page.locator('page-add-machine')).toHaveCount(0);
     await expect(popup).toBeVisible();
     await home(page)
       .getByTestId('popup-backdrop')

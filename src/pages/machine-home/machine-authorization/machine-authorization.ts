@@ -235,6 +235,11 @@ export class machineauthorizationPage implements OnInit {
     const token = this.finishing.start();
     await this.lookupSettled();
     const failed = finishCheck(this.machineDetail, this.userinfo);
+    // Left while the lookup was under way: the leave rule has saved, nothing more is sent.
+    if (!this.scope.active) {
+      this.finishing.end(token);
+      return;
+    }
     if (failed) {
       this.finishing.end(token);
       this.alert.presentToast(failed);
@@ -268,6 +273,10 @@ export class machineauthorizationPage implements OnInit {
     if (closing && this.saving.active) return;
     const token = closing ? this.saving.start() : 0;
     await this.lookupSettled();
+    if (closing && !this.scope.active) {
+      this.saving.end(token);
+      return;
+    }
     const request: Observable<ReplyEnvelope> = this.api.relockMachineApi({ reginfo: this.machineDetail });
     // The save on leaving is sent as the page goes; it is not bound to the page.
     (closing ? request.pipe(this.scope.bind()) : request).pipe(finalize(() => closing && this.saving.end(token))).subscribe((reply) => {

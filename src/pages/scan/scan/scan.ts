@@ -11,7 +11,7 @@ import { StorageService } from '../../../providers/storage.service';
 @Component({
   selector: 'page-scan',
   templateUrl: './scan.html',
-  styleUrl: '../../scan-search/scan-search/scan-search.scss',
+  styleUrl: './scan.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
 })
 export class ScanPage implements OnInit, OnDestroy {
