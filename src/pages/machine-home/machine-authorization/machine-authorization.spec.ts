@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -56,7 +57,7 @@ const FULL = {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(equipment: unknown = FULL, confirm = true) {
+function setup(equipment: unknown = FULL, confirm = true, host = document.createElement('div')) {
   const api = new FakeApi();
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   const alert = { presentToast: vi.fn(async () => undefined), presentAlertWithCallback: vi.fn(async () => confirm) };
@@ -67,6 +68,7 @@ function setup(equipment: unknown = FULL, confirm = true) {
       { provide: AlertService, useValue: alert },
       { provide: NativeService, useValue: {} },
       { provide: ActionSheetController, useValue: {} },
+      { provide: ElementRef, useValue: new ElementRef(host) },
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -251,5 +253,21 @@ describe('review form', () => {
     expect(t.api.of('uploadBase64Api')[0].args[0]).toEqual({ data: { file: 'AAAA' } });
     t.api.answer('uploadBase64Api', ok('upload/1.jpg'));
     expect(t.page.machineDetail.photo7).toBe('upload/1.jpg');
+  });
+
+  it('left while a lookup is under way: the leave saves, and the waiting finish sends nothing', async () => {
+    const host = document.createElement('div');
+    const t = setup(FULL, true, host);
+    t.page.scanQRCode = 'LW2026001097';
+    t.page.getBindMachineInfoManually();
+    const finishing = t.page.finishApproval();
+    host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    t.page.ionViewWillLeave();
+    t.api.answer('scanApi', { StatusCode: 200, Entity: { Data: [{ AuthCode: '001097010400', Iccid: 'I' }] } });
+    await finishing;
+    await flush();
+    expect(t.api.of('reviewCommitMachineApi')).toHaveLength(0);
+    expect(t.api.of('relockMachineApi')).toHaveLength(1);
+    expect(t.nav.push).not.toHaveBeenCalled();
   });
 });
