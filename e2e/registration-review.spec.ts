@@ -300,3 +300,47 @@ test('faults on the queue, the lock and the form requests give a toast and keep 
     await expect(field(page, '请输入农机品牌')).toHaveValue('东方红');
   }
 });
+
+test('faults on the finish, the deletion, the re-review and the binding keep their page', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  const kinds: FaultKind[] = [...FAULTS, 'entityCode0', 'body'];
+  for (const kind of kinds) {
+    const body = { StatusCode: 200, Entity: 'x' };
+    await demo.fault('/api/equipment/reviewcommit', kind, { times: 1, body });
+    await form(page).getByTestId('finish').dispatchEvent('click');
+    await expect.poll(async () => (await demo.log('/api/equipment/reviewcommit')).length).toBe(kinds.indexOf(kind) + 1);
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(confirmPage(page)).toHaveCount(0);
+    await demo.fault('/api/equipment/deleteerrorequipmentregistration', kind, { times: 1, body });
+    await form(page).getByTestId('delete').dispatchEvent('click');
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await expect.poll(async () => (await demo.log('/api/equipment/deleteerrorequipmentregistration')).length).toBe(kinds.indexOf(kind) + 1);
+    await expect(form(page)).toBeVisible();
+  }
+  await expect(field(page, '请输入农机品牌')).toHaveValue('东方红&=%+#?');
+
+  await form(page).getByTestId('finish').dispatchEvent('click');
+  await expect(confirmPage(page)).toBeVisible();
+  for (const [path, button] of [
+    ['/api/equipment/relockandcancel', 'relock'],
+    ['/api/equipment/commitregister', 'commit'],
+  ] as const) {
+    for (const kind of kinds) {
+      await demo.fault(path, kind, { times: 1, body: [] });
+      await confirmPage(page).getByTestId(button).click();
+      await expect.poll(async () => (await demo.log(path)).length).toBe(kinds.indexOf(kind) + 1);
+      if (kind === 'entityCode0' || kind === 'body') {
+        // Replies the envelope lets through show their message in the alert.
+        await expect(page.locator('ion-alert')).toBeAttached();
+        await page.locator('ion-alert button', { hasText: '确认' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      } else {
+        await expect(page.locator('ion-toast').last()).toBeAttached();
+      }
+      await expect(confirmPage(page)).toBeVisible();
+      await expect(confirmPage(page).getByTestId('bind-factoryno')).toHaveText('NJ-0001');
+    }
+  }
+});

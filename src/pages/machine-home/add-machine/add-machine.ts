@@ -128,7 +128,8 @@ export class addMachinePage implements OnInit {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         const passed = isCode200(entityOf(reply)?.['Code']);
-        this.alert.presentAlert(entityMessage(reply, passed ? '' : '添加未成功，请稍后再试'));
+        const message = entityMessage(reply, passed ? '' : '添加未成功，请稍后再试');
+        if (message) this.alert.presentAlert(message);
         if (passed) this.nav.pop();
       });
   }

@@ -98,7 +98,8 @@ export class machineAuthorizationConfirmPage implements OnInit {
         if (passed && kind === 'commit') this.outcomes.settle(this.record.factoryno);
         if (passed && kind === 'relock') this.outcomes.reopen(this.record.factoryno);
         if (!this.scope.active) return;
-        this.alert.presentAlert(entityMessage(reply));
+        const message = entityMessage(reply, passed ? '' : '操作未成功，请稍后再试');
+        if (message) this.alert.presentAlert(message);
         if (!passed) return;
         if (kind === 'relock') this.nav.pop();
         else this.nav.push('userHomePage');

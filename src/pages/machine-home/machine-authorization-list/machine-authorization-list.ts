@@ -91,7 +91,7 @@ export class machineAuthorizationListPage {
       .subscribe((reply) => {
         if (seq !== this.loadSeq) return;
         if (entityCode200(reply)) return this.show(listOf(reply));
-        if (this.scope.active) this.alert.presentAlert(entityMessage(reply));
+        if (this.scope.active) this.alert.presentAlert(entityMessage(reply, '列表加载未成功，请稍后再试'));
       });
   }
 
@@ -126,7 +126,7 @@ export class machineAuthorizationListPage {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         if (!entityCode200(reply)) {
-          this.alert.presentAlert(entityMessage(reply));
+          this.alert.presentAlert(entityMessage(reply, '锁定未成功，请稍后再试'));
           return;
         }
         this.nav.push('machineauthorizationPage', { equipment: record });

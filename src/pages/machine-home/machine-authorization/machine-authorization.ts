@@ -205,7 +205,8 @@ export class machineauthorizationPage implements OnInit {
           finalize(() => resolve()),
         )
         .subscribe((reply) => {
-          this.alert.presentToast(entityMessage(reply));
+          const message = entityMessage(reply);
+          if (message) this.alert.presentToast(message);
           const found = readLookup(reply);
           if (found.productionNumber !== undefined) this.scanQRCode = found.productionNumber;
           this.machineDetail.tmcid = found.tmcid;
@@ -254,8 +255,10 @@ export class machineauthorizationPage implements OnInit {
       )
       .subscribe((reply) => {
         if (!this.scope.active) return;
-        this.alert.presentToast(entityMessage(reply));
-        if (!entityCode200(reply)) return;
+        const passed = entityCode200(reply);
+        const message = entityMessage(reply, passed ? '' : '审核未完成，请稍后再试');
+        if (message) this.alert.presentToast(message);
+        if (!passed) return;
         const data = entityOf(reply)?.['Data'];
         // Without a binding record the confirmation still needs the key of its two requests.
         const machine = isRecord(data) ? data : { factoryno: this.machineDetail.factoryno };
@@ -315,12 +318,12 @@ export class machineauthorizationPage implements OnInit {
       )
       .subscribe((reply) => {
         if (!entityCode200(reply)) {
-          if (this.scope.active) this.alert.presentToast(entityMessage(reply));
+          if (this.scope.active) this.alert.presentToast(entityMessage(reply, '删除未成功，请稍后再试'));
           return;
         }
         this.outcomes.settle(factoryno);
         if (!this.scope.active) return;
-        this.alert.presentToast(entityMessage(reply));
+        if (entityMessage(reply)) this.alert.presentToast(entityMessage(reply));
         this.approveFlag = true;
         this.nav.pop();
       });

@@ -84,7 +84,8 @@ export class VerifyMachinePage implements OnInit {
       .scanApi(this.productionNumber)
       .pipe(this.scope.bind())
       .subscribe((reply) => {
-        this.alert.presentToast(entityMessage(reply));
+        const message = entityMessage(reply);
+        if (message) this.alert.presentToast(message);
         const found = readLookup(reply);
         if (found.productionNumber !== undefined) this.productionNumber = found.productionNumber;
         this.machineInfo['tmcid'] = found.tmcid;
