@@ -106,7 +106,8 @@ export function readFault(value: unknown): Fault | string {
   if (ms !== undefined && !(typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 && ms <= MAX_FAULT_DELAY_MS))
     return `fault.ms must be a number from 0 to ${MAX_FAULT_DELAY_MS}`;
   if (message !== undefined && typeof message !== 'string') return 'fault.message must be a text';
-  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1)) return 'fault.times must be a whole number from 1';
+  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1))
+    return 'fault.times must be a whole number from 1';
   const fault: Fault = { path, kind: kind as FaultKind };
   if (base !== undefined) fault.base = base as Base;
   if (ms !== undefined) fault.ms = ms as number;

@@ -71,7 +71,11 @@ const API_CORS: FastifyCorsOptions = {
 };
 
 function send(reply: FastifyReply, r: Reply) {
-  if ('json' in r) return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(r.json) ?? '');
+  if ('json' in r)
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(r.json) ?? '');
   return reply
     .code(r.status ?? 200)
     .type(r.contentType ?? 'application/json; charset=utf-8')

@@ -32,7 +32,13 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 
 /** A login as the app sends it; it answers while the server is up. */
 async function loginWorks() {
-  const res = await raw(GATEWAY, 'POST', '/gateway/api/login/login', JSON_TYPE, JSON.stringify({ loginPost: { userName: USERS.operator.phone, password: USERS.operator.password } }));
+  const res = await raw(
+    GATEWAY,
+    'POST',
+    '/gateway/api/login/login',
+    JSON_TYPE,
+    JSON.stringify({ loginPost: { userName: USERS.operator.phone, password: USERS.operator.password } }),
+  );
   expect(res.status).toBe(200);
   expect(JSON.parse(res.text).Entity).toMatchObject({ Code: 200, Data: { objid: 'u-operator-1' } });
 }
@@ -45,16 +51,86 @@ test.afterAll(async () => demo.dispose());
 test.beforeEach(async () => demo.reset());
 
 test.describe('malformed requests', () => {
-  const cases: { name: string; port: number; method: string; path: string; headers?: Record<string, string>; body?: string; status: number; message: RegExp }[] = [
+  const cases: {
+    name: string;
+    port: number;
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    status: number;
+    message: RegExp;
+  }[] = [
     { name: 'a bad escape below /wwwroot/', port: FILES, method: 'GET', path: '/wwwroot/%', status: 400, message: /not a valid url/ },
     { name: 'a bad escape in the app', port, method: 'GET', path: '/%', status: 400, message: /not a valid url/ },
-    { name: 'a bad escape below the gateway', port: GATEWAY, method: 'GET', path: '/gateway/api/%zz', status: 400, message: /not a valid url/ },
-    { name: 'a fault that is not JSON', port: GATEWAY, method: 'POST', path: '/__control/fault', headers: JSON_TYPE, body: '{"path":', status: 400, message: /not valid JSON/ },
-    { name: 'a null fault', port: GATEWAY, method: 'POST', path: '/__control/fault', headers: JSON_TYPE, body: 'null', status: 400, message: /a fault is a JSON object/ },
-    { name: 'a fault of no known kind', port: GATEWAY, method: 'POST', path: '/__control/fault', headers: JSON_TYPE, body: '{"path":"/api/login/login","kind":"explode"}', status: 400, message: /fault.kind/ },
-    { name: 'a fault without a path', port: GATEWAY, method: 'POST', path: '/__control/fault', headers: JSON_TYPE, body: '{"kind":"http500"}', status: 400, message: /fault.path/ },
-    { name: 'an API body that is not JSON', port: GATEWAY, method: 'POST', path: '/gateway/api/login/login', headers: JSON_TYPE, body: '{"loginPost":', status: 400, message: /not valid JSON/ },
-    { name: 'an API body that poisons the prototype', port: GATEWAY, method: 'POST', path: '/gateway/api/login/login', headers: JSON_TYPE, body: '{"__proto__":{"x":1}}', status: 400, message: /not valid JSON/ },
+    {
+      name: 'a bad escape below the gateway',
+      port: GATEWAY,
+      method: 'GET',
+      path: '/gateway/api/%zz',
+      status: 400,
+      message: /not a valid url/,
+    },
+    {
+      name: 'a fault that is not JSON',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/__control/fault',
+      headers: JSON_TYPE,
+      body: '{"path":',
+      status: 400,
+      message: /not valid JSON/,
+    },
+    {
+      name: 'a null fault',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/__control/fault',
+      headers: JSON_TYPE,
+      body: 'null',
+      status: 400,
+      message: /a fault is a JSON object/,
+    },
+    {
+      name: 'a fault of no known kind',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/__control/fault',
+      headers: JSON_TYPE,
+      body: '{"path":"/api/login/login","kind":"explode"}',
+      status: 400,
+      message: /fault.kind/,
+    },
+    {
+      name: 'a fault without a path',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/__control/fault',
+      headers: JSON_TYPE,
+      body: '{"kind":"http500"}',
+      status: 400,
+      message: /fault.path/,
+    },
+    {
+      name: 'an API body that is not JSON',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/gateway/api/login/login',
+      headers: JSON_TYPE,
+      body: '{"loginPost":',
+      status: 400,
+      message: /not valid JSON/,
+    },
+    {
+      name: 'an API body that poisons the prototype',
+      port: GATEWAY,
+      method: 'POST',
+      path: '/gateway/api/login/login',
+      headers: JSON_TYPE,
+      body: '{"__proto__":{"x":1}}',
+      status: 400,
+      message: /not valid JSON/,
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: ${c.status} with a message, then the server answers`, async () => {
@@ -82,7 +158,10 @@ test.describe('malformed requests', () => {
     const res = await raw(GATEWAY, 'POST', '/gateway/api/login/login', JSON_TYPE, big);
     expect(res.status).toBe(413);
     expect(JSON.parse(res.text).message).toMatch(/too large/);
-    const photo = JSON.stringify({ loginPost: { userName: USERS.operator.phone, password: USERS.operator.password }, image: 'a'.repeat(3 * 1024 * 1024) });
+    const photo = JSON.stringify({
+      loginPost: { userName: USERS.operator.phone, password: USERS.operator.password },
+      image: 'a'.repeat(3 * 1024 * 1024),
+    });
     const ok = await raw(GATEWAY, 'POST', '/gateway/api/login/login', JSON_TYPE, photo);
     expect(JSON.parse(ok.text).Entity.Code).toBe(200);
     await loginWorks();
