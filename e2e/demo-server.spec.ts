@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { request as httpRequest } from 'node:http';
 import { BODY_LIMIT, buildDemoApps } from '../demo-server/server';
+import { workRecordsOf } from '../demo-server/work-records';
 import { Demo, USERS } from './support';
 
 // The demo server itself: it answers malformed requests with a 400 and goes on.
@@ -29,6 +30,25 @@ function raw(toPort: number, method: string, path: string, headers: Record<strin
 }
 
 const JSON_TYPE = { 'content-type': 'application/json' };
+
+/** Announces a body of `length` bytes and waits for the answer before sending any of it. */
+function announce(toPort: number, path: string, length: number): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: toPort, method: 'POST', path, headers: { ...JSON_TYPE, 'content-length': String(length) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') });
+          req.destroy();
+        });
+      },
+    );
+    req.on('error', reject);
+    req.flushHeaders();
+  });
+}
 
 /** A login as the app sends it; it answers while the server is up. */
 async function loginWorks() {
@@ -154,8 +174,8 @@ test.describe('malformed requests', () => {
   });
 
   test(`a body over ${BODY_LIMIT} bytes gets 413; one of a photo's size goes through`, async () => {
-    const big = JSON.stringify({ image: 'a'.repeat(BODY_LIMIT) });
-    const res = await raw(GATEWAY, 'POST', '/gateway/api/login/login', JSON_TYPE, big);
+    // The server answers on the announced length and closes: nothing of the body is sent.
+    const res = await announce(GATEWAY, '/gateway/api/login/login', BODY_LIMIT + 1);
     expect(res.status).toBe(413);
     expect(JSON.parse(res.text).message).toMatch(/too large/);
     const photo = JSON.stringify({
@@ -233,6 +253,92 @@ test('the request log masks password fields at any depth, in the body and the qu
   expect(check.query).toEqual({ mobile: '13800000000', password: '***', code: '1' });
   expect(check.rawQuery).toBe('mobile=13800000000&password=***&code=1');
   expect(JSON.stringify(await demo.log())).not.toMatch(/123456|old-1|new-1|p%20w/);
+});
+
+test.describe('one world of figures', () => {
+  const china = () => {
+    const d = new Date(Date.now() + 8 * 3600_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return {
+      year: String(d.getUTCFullYear()),
+      month: `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}`,
+      day: `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}`,
+    };
+  };
+  const rows = async (customerid: string, starttime: string, endtime: string): Promise<Record<string, unknown>[]> => {
+    const res = await raw(
+      GATEWAY,
+      'GET',
+      `/gateway/api/farmsorder/order_statistics_app?starttime=${starttime}&endtime=${endtime}&customerid=${customerid}`,
+    );
+    const entity = JSON.parse(res.text).Entity;
+    return entity === 'null' ? [] : JSON.parse(entity);
+  };
+  const total = (list: Record<string, unknown>[], key: string) => Math.round(list.reduce((s, r) => s + Number(r[key]) * 100, 0)) / 100;
+
+  for (const [who, objid] of [
+    ['cooperative', 'u-coop-1'],
+    ['operator', 'u-operator-1'],
+    ['individual cooperative', 'u-individual-1'],
+  ] as const) {
+    test(`${who}: days, months, the year and the personal centre add up`, async () => {
+      const { year, month, day } = china();
+      const byDay = await rows(objid, `${month}01`, `${month}31`);
+      const byMonth = await rows(objid, month, month);
+      const byYear = await rows(objid, `${year}0101`, `${year}1231`);
+      expect(byDay.length).toBeGreaterThan(0);
+      for (const key of ['workareacount', 'extra1', 'extra2', 'extra3']) {
+        expect(total(byDay, key), key).toBe(total(byMonth, key));
+        expect(
+          total(
+            byYear.filter((r) => r['starttime'] === month),
+            key,
+          ),
+          key,
+        ).toBe(total(byMonth, key));
+      }
+      // Grade A and grade B make up the qualified area.
+      expect(total(byMonth, 'extra2') + total(byMonth, 'extra3')).toBeCloseTo(total(byMonth, 'extra1'), 2);
+      const centre = await raw(
+        GATEWAY,
+        'POST',
+        '/gateway/api/farmsorder/get_order_detailed_statistics_v3',
+        JSON_TYPE,
+        JSON.stringify({ param: { customerid: objid, starttime: day } }),
+      );
+      const figures = JSON.parse(JSON.parse(centre.text).Entity);
+      expect(Number(figures.monthStatistics[0].workareacount)).toBe(total(byMonth, 'workareacount'));
+      expect(Number(figures.monthStatistics[0].extra1)).toBe(total(byMonth, 'extra1'));
+      const today = byDay.filter((r) => r['starttime'] === day);
+      expect(figures.dayStatistics.length ? Number(figures.dayStatistics[0].workareacount) : 0).toBe(total(today, 'workareacount'));
+    });
+  }
+
+  test('each machine registered as CompactTime, before its first job', async () => {
+    for (const [cid, ctp] of [
+      ['1097', '10400'],
+      ['1098', '10400'],
+      ['2001', '10100'],
+      ['2002', '10600'],
+      ['2003', '10410'],
+      ['2004', '10300'],
+      ['3001', '10400'],
+      ['3002', '10400'],
+    ]) {
+      const res = await raw(
+        GATEWAY,
+        'POST',
+        '/gateway/api/equipment/get_equipment_detailed_info',
+        JSON_TYPE,
+        JSON.stringify({ cid: Number(cid), ctp: Number(ctp) }),
+      );
+      const data = JSON.parse(res.text).Entity.Data;
+      expect(data.applicationtime, cid).toMatch(/^\d{14}$/);
+      const first = workRecordsOf({ cid, ctp }).at(-1);
+      if (first) expect(first.starttime > data.applicationtime, cid).toBe(true);
+      expect(data.udt >= data.applicationtime, cid).toBe(true);
+    }
+  });
 });
 
 test.describe('in process', () => {

@@ -312,6 +312,22 @@ test.describe('machine detail', () => {
 });
 
 test.describe('work statistics', () => {
+  test('the personal centre and the statistics page show the same month', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await home(page).locator('.tab', { hasText: '我 的' }).click();
+    const centre = page.locator('page-user');
+    const month = centre.getByTestId('month').locator('.v');
+    await expect(month.first()).not.toHaveText('0');
+    const [, work, pass] = await month.allTextContents();
+    await centre.getByText('查看总数据').click();
+    const stats = page.locator('page-machine-static');
+    const number = (text: string) => Number(text.replace(/亩/, '').trim());
+    await expect(stats.getByTestId('this-month').locator('span').nth(1)).toHaveText(`${number(work).toFixed(2)} 亩`);
+    await expect(stats.getByTestId('this-month').locator('span').nth(2)).toHaveText(`${number(pass).toFixed(2)} 亩`);
+    // The month panel is preset to this month.
+    await expect(stats.getByTestId('month-panel').locator('.v').first()).toHaveText(String(number(pass)));
+  });
+
   test('time panel, month panel and the daily chart; a new selection asks again', async ({ page }) => {
     await loginHome(page, USERS.cooperative);
     await home(page).locator('.tab', { hasText: '作业统计' }).click();
