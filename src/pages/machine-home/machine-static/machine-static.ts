@@ -8,6 +8,7 @@ import { SVGRenderer } from 'echarts/renderers';
 import { NavService } from '../../../app/nav.service';
 import { USER_INFO } from '../../../providers/constants';
 import { ParamMap } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { machineHomeService } from '../machine-home.service';
@@ -32,6 +33,7 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
   private readonly zone = inject(NgZone);
+  private readonly scope = pageScope();
 
   @ViewChild('chart', { static: true }) chartElement?: ElementRef<HTMLElement>;
 
@@ -125,21 +127,27 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   getSummaryInfo(previousMonth: string, currentMonth: string) {
-    this.api.getSummaryInfo(this.query(previousMonth, currentMonth)).subscribe((reply) => {
-      const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
-      this.prevWork = sums.prevWork;
-      this.prevPass = sums.prevPass;
-      this.curWork = sums.curWork;
-      this.curPass = sums.curPass;
-    });
+    this.api
+      .getSummaryInfo(this.query(previousMonth, currentMonth))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
+        this.prevWork = sums.prevWork;
+        this.prevPass = sums.prevPass;
+        this.curWork = sums.curWork;
+        this.curPass = sums.curPass;
+      });
   }
 
   getAllInfo(year: string) {
-    this.api.getSummaryInfo(this.query(year + '0101', year + '1231')).subscribe((reply) => {
-      const sums = sumYear(rowsOf(reply?.Entity));
-      this.yearWork = sums.work;
-      this.yearPass = sums.pass;
-    });
+    this.api
+      .getSummaryInfo(this.query(year + '0101', year + '1231'))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const sums = sumYear(rowsOf(reply?.Entity));
+        this.yearWork = sums.work;
+        this.yearPass = sums.pass;
+      });
   }
 
   getSearchSummaryInfo() {
@@ -147,35 +155,41 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
     const seq = ++this.selectionSeq;
     const month = this.year + this.month;
     this.getSummaryInfoChart(month, seq);
-    this.api.getSummaryInfo(this.query(month, month)).subscribe((reply) => {
-      if (seq !== this.selectionSeq) return;
-      const sums = sumMonthPanel(rowsOf(reply?.Entity));
-      this.monthPass = sums.pass;
-      this.monthGradeA = sums.gradeA;
-      this.monthGradeB = sums.gradeB;
-    });
+    this.api
+      .getSummaryInfo(this.query(month, month))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (seq !== this.selectionSeq) return;
+        const sums = sumMonthPanel(rowsOf(reply?.Entity));
+        this.monthPass = sums.pass;
+        this.monthGradeA = sums.gradeA;
+        this.monthGradeB = sums.gradeB;
+      });
   }
 
   getSummaryInfoChart(month: string, seq = this.selectionSeq) {
-    this.api.getSummaryInfo(this.query(month + '01', month + '31')).subscribe((reply) => {
-      if (seq !== this.selectionSeq) return;
-      const series = daySeries(rowsOf(reply?.Entity));
-      this.workSeries = series.work;
-      this.passSeries = series.pass;
-      const chart = this.chart;
-      if (!chart) return;
-      const option = buildDayChartOption(chart.getOption() as Record<string, any>, series.work, series.pass);
-      this.chartOption = option;
-      const timer = setTimeout(() => {
-        this.timers = this.timers.filter((t) => t !== timer);
-        if (this.chart !== chart) return;
-        this.zone.runOutsideAngular(() => {
-          chart.setOption(option, { notMerge: true });
-          chart.resize();
-        });
-      }, REDRAW_DELAY_MS);
-      this.timers.push(timer);
-    });
+    this.api
+      .getSummaryInfo(this.query(month + '01', month + '31'))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (seq !== this.selectionSeq) return;
+        const series = daySeries(rowsOf(reply?.Entity));
+        this.workSeries = series.work;
+        this.passSeries = series.pass;
+        const chart = this.chart;
+        if (!chart) return;
+        const option = buildDayChartOption(chart.getOption() as Record<string, any>, series.work, series.pass);
+        this.chartOption = option;
+        const timer = setTimeout(() => {
+          this.timers = this.timers.filter((t) => t !== timer);
+          if (this.chart !== chart) return;
+          this.zone.runOutsideAngular(() => {
+            chart.setOption(option, { notMerge: true });
+            chart.resize();
+          });
+        }, REDRAW_DELAY_MS);
+        this.timers.push(timer);
+      });
   }
 
   goToAPPOrderList() {
