@@ -1,4 +1,4 @@
-import { NEVER, Subject, of, throwError } from 'rxjs';
+import { NEVER, Subject, defer, of, throwError } from 'rxjs';
 import { Busy } from './busy';
 import { LOADING_TIMEOUT_MS } from './native.service';
 
@@ -32,10 +32,14 @@ describe('Busy', () => {
     ['a failure', () => throwError(() => new Error('down'))],
   ])('holds a stream from subscription and lets go at %s', (_label, make) => {
     const busy = new Busy();
-    const source = make();
-    const guarded = source.pipe(busy.hold());
+    const seen: boolean[] = [];
+    const guarded = defer(() => {
+      seen.push(busy.active);
+      return make();
+    }).pipe(busy.hold());
     expect(busy.active).toBe(false);
     guarded.subscribe({ error: () => undefined });
+    expect(seen).toEqual([true]);
     expect(busy.active).toBe(false);
   });
 
