@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
 import { BarChart } from 'echarts/charts';
@@ -13,7 +13,17 @@ import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { machineHomeService } from '../machine-home.service';
 import { isRecord } from '../machine-rules';
-import { buildDayChartOption, daySeries, plainNumber, rowsOf, sumMonthPair, sumMonthPanel, sumYear, yearOptions } from './static-figures';
+import {
+  buildDayChartOption,
+  daySeries,
+  fixedFigure,
+  plainNumber,
+  rowsOf,
+  sumMonthPair,
+  sumMonthPanel,
+  sumYear,
+  yearOptions,
+} from './static-figures';
 
 echarts.use([BarChart, GridComponent, TooltipComponent, LegendComponent, SVGRenderer]);
 
@@ -27,7 +37,7 @@ export const REDRAW_DELAY_MS = 300;
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSelect, IonSelectOption, FormsModule],
   providers: [machineHomeService],
 })
-export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
+export class machineStaticPage implements OnInit, OnDestroy {
   private readonly api = inject(machineHomeService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavService);
@@ -66,7 +76,7 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   fixed(n: number): string {
-    return n.toFixed(2);
+    return fixedFigure(n);
   }
   plain(n: number): string {
     return plainNumber(n);
@@ -86,9 +96,13 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
     this.getSearchSummaryInfo();
   }
 
-  ngAfterViewInit() {
+  /**
+   * The chart is made once the page is on screen: before that its container has no size yet.
+   * Day data that came sooner are drawn at once.
+   */
+  ionViewDidEnter() {
     const el = this.chartElement?.nativeElement;
-    if (!el) return;
+    if (!el || this.chart || this.scope.isDestroyed) return;
     try {
       const chart = this.zone.runOutsideAngular(() => echarts.init(el, null, { renderer: 'svg' }));
       chart.setOption(this.chartOption);
