@@ -38,7 +38,11 @@ export class NativeService {
       .create({ message: content || undefined })
       .then(async (element) => {
         opening.element = element;
-        if (this.opening !== opening) return;
+        // Closed before it was made: a made indicator sits in the page until presented, so it goes.
+        if (this.opening !== opening) {
+          element.remove();
+          return;
+        }
         this.loading = element;
         await element.present();
         // Closed while it was still opening: close it now that it can be.
