@@ -191,9 +191,11 @@ export class machineStaticPage implements OnInit, OnDestroy {
         this.workSeries = series.work;
         this.passSeries = series.pass;
         const chart = this.chart;
-        if (!chart) return;
-        const option = buildDayChartOption(chart.getOption() as Record<string, any>, series.work, series.pass);
+        // No chart yet: the option waits for it.
+        const current = chart ? (chart.getOption() as Record<string, any>) : this.chartOption;
+        const option = buildDayChartOption(current, series.work, series.pass);
         this.chartOption = option;
+        if (!chart) return;
         const timer = setTimeout(() => {
           this.timers = this.timers.filter((t) => t !== timer);
           if (this.chart !== chart) return;
