@@ -222,11 +222,12 @@ export class machineDetailPage implements OnInit {
       .subscribe((reply) => this.scope.ifActive(() => this.alert.presentAlert(repairReplyText(reply, done, failed))));
   }
 
-  onTitleButton() {
+  onTitleButton(): Promise<void> {
     const kind = this.titleButton;
-    if (kind === 'report') this.showPrompt();
-    else if (kind === 'claim') this.showMaintainPrompt();
-    else if (kind === 'finish') this.showCommitMaintainPrompt();
+    if (kind === 'report') return this.showPrompt();
+    if (kind === 'claim') return this.showMaintainPrompt();
+    if (kind === 'finish') return this.showCommitMaintainPrompt();
+    return Promise.resolve();
   }
 
   moveToOrderList() {
