@@ -14,7 +14,6 @@ test.beforeEach(async () => demo.reset());
 const LIMIT_MS = 15_000;
 const LOGIN = '/api/login/login';
 const FLEET = '/api/controllerstatus/get_monitor_controllerinfo';
-const INFO = '/api/equipment/get_equipment_info';
 const REALIOT = '/api/equipment/get_equipment_realiot';
 
 const home = (page: Page) => page.locator('page-user-home').last();

@@ -131,7 +131,10 @@ test('the statistics chart is made with a size: no ECharts size warning on any v
     const stats = page.locator('page-machine-static');
     // The day reply's bars, drawn on a chart of the container's size.
     await expect(stats.getByTestId('day-chart').locator('svg path').first()).toBeAttached();
-    const size = await stats.getByTestId('day-chart').locator('svg').evaluate((el) => [el.clientWidth, el.clientHeight]);
+    const size = await stats
+      .getByTestId('day-chart')
+      .locator('svg')
+      .evaluate((el) => [el.clientWidth, el.clientHeight]);
     expect(size[0]).toBeGreaterThan(300);
     expect(size[1]).toBeGreaterThan(100);
     await stats.locator('ion-back-button').click();

@@ -46,10 +46,22 @@ async function openLogin(page: Page) {
 
 test('login: no malformed reply shows a blank alert or logs anybody in', async ({ page }) => {
   const cases: [string, unknown, string][] = [
-    ...ENTITIES.map(([label, entity]): [string, unknown, string] => [`Entity ${label}`, { StatusCode: 200, Entity: entity }, '登录失败，请稍后再试']),
+    ...ENTITIES.map(([label, entity]): [string, unknown, string] => [
+      `Entity ${label}`,
+      { StatusCode: 200, Entity: entity },
+      '登录失败，请稍后再试',
+    ]),
     ['Code 0 without a message', { StatusCode: 200, Entity: { Code: 0 } }, '登录失败，请稍后再试'],
-    ['a user without objid', { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: { usertype: '1' } } }, '登录失败，未获取到用户信息'],
-    ['a user that is a list', { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: [{ objid: 'u1' }] } }, '登录失败，未获取到用户信息'],
+    [
+      'a user without objid',
+      { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: { usertype: '1' } } },
+      '登录失败，未获取到用户信息',
+    ],
+    [
+      'a user that is a list',
+      { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: [{ objid: 'u1' }] } },
+      '登录失败，未获取到用户信息',
+    ],
   ];
   await openLogin(page);
   await field(page, '请输入手机号码').fill(USERS.cooperative.phone);
