@@ -115,7 +115,7 @@ test.describe('past the time limit', () => {
 test.describe('back during a pending request', () => {
   test('back from the home page while the real-time request runs opens no detail over the login page', async ({ page }) => {
     const card = await openCard(page);
-    await demo.fault(REALIOT, 'delay', { ms: 3000, times: 1 });
+    await demo.fault(REALIOT, 'delay', { ms: 20_000, times: 1 });
     const cancelled = givenUp(page, REALIOT);
     await card.click();
     await expect.poll(() => count(REALIOT)).toBe(1);
@@ -130,7 +130,7 @@ test.describe('back during a pending request', () => {
 
   test('back to the landing page while the login runs opens no home page and stores nothing', async ({ page }) => {
     await openLogin(page);
-    await demo.fault(LOGIN, 'delay', { ms: 3000, times: 1 });
+    await demo.fault(LOGIN, 'delay', { ms: 20_000, times: 1 });
     const cancelled = givenUp(page, LOGIN);
     await page.locator('page-user-login .login-button').click();
     await expect.poll(() => count(LOGIN)).toBe(1);
