@@ -1,7 +1,7 @@
 import { Reply, Router, ok, refuse } from '../core';
 import { CARD_PERSON, DemoRegistration, TERMINALS, seedRecords, seedRegistrations } from '../registration-data';
 import type { RouteContext } from './index';
-import { compactTime } from './machines';
+import { compactTime } from '../fleet';
 
 const OTHER_REVIEWER = 'u-manager-other';
 
