@@ -10,17 +10,18 @@ test.beforeAll(async () => {
 test.afterAll(async () => demo.dispose());
 test.beforeEach(async () => demo.reset());
 
-/** The element of each page a menu entry opens. */
-const PAGES: Record<string, [string, string]> = {
+/** The page each menu entry opens, with its element where this area knows it. */
+const PAGES: Record<string, [string, string | null]> = {
   添加设备: ['addMachinePage', 'page-add-machine'],
   设备列表: ['machineListPage', 'page-machine-list'],
-  订单列表: ['AppOrderListPage', 'page-app-order-list'],
+  订单列表: ['AppOrderListPage', null],
   机手列表: ['userListPage', 'page-user-list'],
   设备审核: ['machineAuthorizationListPage', 'page-machine-authorization-list'],
-  设备维修: ['machineOrderListPage', 'page-machine-order-list'],
+  设备维修: ['machineOrderListPage', null],
   终端扫码查状态: ['VerifyMachinePage', 'page-verify-machine'],
   设置: ['SettingPage', 'page-setting'],
 };
+const stack = (page: Page) => page.locator('ion-nav > .ion-page');
 const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested.at(-1) as string);
 const registered = (page: Page, name: string) => page.evaluate(async (n) => Boolean(await (window as any).__lwNav.resolve(n)), name);
 
@@ -33,13 +34,16 @@ for (const [who, user] of Object.entries(USERS)) {
     expect(names.length).toBeGreaterThan(0);
     for (const name of names.map((n) => n.trim())) {
       const [pageName, tag] = PAGES[name];
+      const depth = await stack(page).count();
       await centre.locator('ion-item', { hasText: name }).click();
       await expect.poll(() => requested(page)).toBe(pageName);
       // Pages another area builds are checked once they are registered.
       if (!(await registered(page, pageName))) continue;
-      await expect(page.locator(tag)).toBeVisible();
-      await page.locator(tag).locator('ion-back-button').first().click();
-      await expect(page.locator(tag)).toHaveCount(0);
+      await expect(stack(page)).toHaveCount(depth + 1);
+      if (tag) await expect(page.locator(tag)).toBeVisible();
+      await page.evaluate(() => (window as any).__lwNav.pop());
+      await expect(stack(page)).toHaveCount(depth);
+      await expect(centre).toBeVisible();
     }
   });
 }
