@@ -176,3 +176,42 @@ test('registration record from the machine detail: sections, photos, malformed r
   await expect(record.getByTestId('ownername')).toHaveText('');
   await expect(record.getByTestId('cooperName')).toHaveText('');
 });
+
+test('faults on the detail request and the registration record leave the pages as they were', async ({ page }) => {
+  const kinds = [
+    'status500',
+    'entityCode0',
+    'entityCode500',
+    'empty',
+    'null',
+    'false',
+    'zero',
+    'emptyString',
+    'notJson',
+    'http500',
+    'body',
+  ] as const;
+  await openVerify(page, USERS.manager);
+  await field(page, '请扫码或输入12位终端ID').fill('001097010400');
+  for (const kind of kinds) {
+    await demo.fault('/api/equipment/get_equipment_detailed_info', kind, {
+      times: 1,
+      body: { StatusCode: 200, Entity: { Code: 200, Data: [] } },
+    });
+    await verify(page).getByTestId('detail-button').click();
+    await expect.poll(async () => (await demo.log('/api/equipment/get_equipment_detailed_info')).length).toBe(kinds.indexOf(kind) + 1);
+    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expect(page.locator('page-search-machine-detail')).toHaveCount(0);
+    await expect(field(page, '请扫码或输入12位终端ID')).toHaveValue('001097010400');
+  }
+  const record = page.locator('page-machine-review-detail');
+  for (const kind of kinds) {
+    await demo.fault('/api/equipment/getbycontrollerinfo', kind, { times: 1, body: { StatusCode: 200, Entity: { Code: 200, Data: 'x' } } });
+    await pushPage(page, 'MachineReviewDetailPage', { machineInfo: { cid: '1097', ctp: '10400' } });
+    await expect.poll(async () => (await demo.log('/api/equipment/getbycontrollerinfo')).length).toBe(kinds.indexOf(kind) + 1);
+    await expect(record.getByTestId('ownername')).toHaveText('');
+    await expect(record.getByTestId('photo-photo1')).toContainText('请上传机主与车的全景合影');
+    await record.locator('ion-back-button').click();
+    await expect(record).toHaveCount(0);
+  }
+});
