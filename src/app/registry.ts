@@ -70,6 +70,16 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     load: () => import('../pages/machine-home/search-machine-detail/search-machine-detail').then((m) => m.SearchMachineDetailPage),
   },
   {
+    name: 'AppOrderListPage',
+    segment: 'app-order-list',
+    load: () => import('../pages/order-home/app-order-list/app-order-list').then((m) => m.AppOrderListPage),
+  },
+  {
+    name: 'workDetailPage',
+    segment: 'work-detail-page',
+    load: () => import('../pages/order-home/work-detail/work-detail').then((m) => m.workDetailPage),
+  },
+  {
     name: 'roleSelectPage',
     segment: 'role-select-page',
     load: () => import('../pages/register-home/role-select/role-select').then((m) => m.roleSelectPage),
