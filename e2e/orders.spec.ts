@@ -17,6 +17,8 @@ const home = (page: Page) => page.locator('page-user-home').last();
 const list = (page: Page) => page.locator('page-app-order-list').last();
 const cards = (page: Page) => list(page).getByTestId('order-cards');
 const heads = (page: Page) => list(page).getByTestId('card-head');
+// Under the installed clock a dismissed indicator stays in the page, hidden.
+const shownLoading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /** The app's clock starts on this day (China time) and runs on. */
 async function startAt(page: Page, iso: string) {
@@ -165,5 +167,182 @@ test.describe('month of work records', () => {
     await april;
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     await expect(heads(page).first()).toHaveText('2026-03-03 11:45 010400001097');
+  });
+});
+
+test.describe('farmer information and the order notice', () => {
+  const NAME = ' 王<img src=x onerror=alert(1)>& = % + # ? ';
+  const MOBILE = '139&=%+#?0001';
+
+  test('checks the inputs, saves, reloads and announces; the code picture closes only by its button', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.operator);
+    await list(page).getByTestId('fill-farmer').first().click();
+    const dialog = list(page).getByTestId('farmer-dialog');
+    await expect(dialog.locator('.title')).toHaveText('请完善农户信息');
+    await field(page, '请输入农户姓名').fill('   ');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '请输入农户姓名');
+    await field(page, '请输入农户姓名').fill(NAME);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '请输入农户手机号');
+    await expect(dialog).toBeVisible();
+    expect(await demo.log(UPDATE)).toHaveLength(0);
+
+    await field(page, '请输入农户手机号').fill(MOBILE);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const qr = list(page).getByTestId('qr-dialog');
+    await expect(qr).toContainText('作业信息已经短信通知农户。');
+    await expect(qr).toContainText('请让农户扫描二维码关注“犁望网”完成作业确认。');
+    await expect(dialog).toHaveCount(0);
+    const update = await demo.log(UPDATE);
+    expect(update).toHaveLength(1);
+    expect(update[0].body).toEqual({
+      param: {
+        orderId: 'wo-coop1-202605-1',
+        orderConfirmId: 0,
+        workerPhone: '13800000000',
+        workerName: '张农机',
+        farmerPhone: MOBILE,
+        farmerName: NAME,
+      },
+    });
+    const notice = await demo.log(NOTICE);
+    expect(notice).toHaveLength(1);
+    expect(notice[0].base).toBe('S');
+    expect(notice[0].query).toEqual({
+      mobile: MOBILE,
+      worker: '张农机',
+      orderime: '2026-05-03 08:30 - 11:45',
+      workType: '免耕播种',
+      areaCount: '12.5',
+      weChatOfficialAccount: '“犁望网”',
+    });
+    // Reloaded: the record now waits for the farmer, so only three are left to fill in.
+    await expect.poll(async () => (await demo.log(LIST)).length).toBe(2);
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    await expectToggles(page, [true, false, false]);
+    await qr.locator('..').locator('.backdrop').last().click({ force: true });
+    await expect(qr).toBeVisible();
+    await qr.getByRole('button', { name: '关闭弹窗' }).click();
+    await expect(qr).toHaveCount(0);
+    // The name shows as text, not as markup.
+    await list(page).getByTestId('toggle-waiting').click();
+    await list(page).getByTestId('toggle-draft').click();
+    await expect(list(page).locator('img[src="x"]')).toHaveCount(0);
+  });
+
+  test('a failing notice reloads without the code picture; a failing save keeps the overlay and its inputs', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.operator);
+    await demo.fault(NOTICE, 'status500', { base: 'S', message: '短信发送失败' });
+    await list(page).getByTestId('fill-farmer').nth(1).click();
+    await field(page, '请输入农户姓名').fill('农户甲');
+    await field(page, '请输入农户手机号').fill('13900000009');
+    await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '短信发送失败');
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    await expect(list(page).getByTestId('qr-dialog')).toHaveCount(0);
+
+    for (const kind of ['status500', 'entityCode500', 'empty', 'null', 'notJson', 'http500'] as const) {
+      await demo.fault(UPDATE, kind, { times: 1 });
+      await list(page).getByTestId('fill-farmer').first().click();
+      await field(page, '请输入农户姓名').fill('农户乙');
+      await field(page, '请输入农户手机号').fill('13900000010');
+      const sent = (await demo.log(UPDATE)).length;
+      await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '确定' }).click();
+      await expect.poll(async () => (await demo.log(UPDATE)).length).toBe(sent + 1);
+      await expect(page.locator('ion-toast').last()).toBeAttached();
+      await expect(field(page, '请输入农户姓名')).toHaveValue('农户乙');
+      await expect(field(page, '请输入农户手机号')).toHaveValue('13900000010');
+      await expect(shownLoading(page)).toHaveCount(0);
+      await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '取消' }).click();
+      await expect(list(page).getByTestId('farmer-dialog')).toHaveCount(0);
+    }
+    expect(await demo.log(NOTICE)).toHaveLength(1);
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('worker change', () => {
+  test('a cooperative picks another operator; the toast shows the reply text', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.cooperative);
+    const ops = await demo.log('/api/customer/getcustomerlist');
+    expect(ops.map((e) => e.body)).toEqual([{ model: { cooperative: 'coop-1', enumuserstatus: '1' } }]);
+    await list(page).getByTestId('toggle-draft').click();
+    await list(page).getByTestId('toggle-confirm').click();
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    await list(page).getByTestId('worker').first().click();
+    const dialog = list(page).getByTestId('worker-dialog');
+    await expect(dialog.locator('.title')).toHaveText('更新机手信息');
+    await expect(dialog.locator('.operator')).toHaveText(['机手：张农机 13800000000', '机手：赵春生 13800000020']);
+    await expect(dialog.locator('.operator.selected')).toHaveText('机手：张农机 13800000000');
+    await dialog.locator('.operator', { hasText: '赵春生' }).click();
+    await expect(dialog.locator('.operator.selected')).toHaveText('机手：赵春生 13800000020');
+    // The card keeps its worker until the change is saved.
+    await expect(list(page).getByTestId('worker').first()).toHaveText('张农机');
+    await dialog.getByRole('button', { name: '确认更换' }).click();
+    await expectToast(page, '机手已更换');
+    await expect(dialog).toHaveCount(0);
+    await expect(list(page).getByTestId('worker').first()).toHaveText('赵春生');
+    const sent = await demo.log(UPDATE);
+    expect(sent[0].body.param).toEqual({
+      orderId: 'wo-coop1-202605-3',
+      orderConfirmId: 'oc-seed-1',
+      workerPhone: '13800000020',
+      workerName: '赵春生',
+      farmerPhone: '13900000001',
+      farmerName: '王农户',
+    });
+    expect(await demo.log(NOTICE)).toHaveLength(0);
+
+    // A record-shaped reply toasts its message; a tap beside the overlay sends nothing.
+    await demo.fault(UPDATE, 'body', { body: { StatusCode: 200, Entity: { Code: 200, Message: '更换完成', Data: null } }, times: 1 });
+    await list(page).getByTestId('worker').first().click();
+    await dialog.getByRole('button', { name: '确认更换' }).click();
+    await expectToast(page, '更换完成');
+    await list(page).getByTestId('worker').first().click();
+    await list(page).getByTestId('worker-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    expect(await demo.log(UPDATE)).toHaveLength(2);
+  });
+
+  test('an individual cooperative is offered its operators too', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.individual);
+    await expect(cards(page)).toHaveAttribute('data-count', '1');
+    await list(page).getByTestId('toggle-waiting').click();
+    await list(page).getByTestId('worker').first().click();
+    const dialog = list(page).getByTestId('worker-dialog');
+    await expect(dialog.locator('.operator')).toHaveText(['机手：周合隆 13800000023']);
+    await dialog.locator('.operator').click();
+    await dialog.getByRole('button', { name: '确认更换' }).click();
+    await expectToast(page, '机手已更换');
+    expect((await demo.log(UPDATE))[0].body.param).toMatchObject({ workerPhone: '13800000023', workerName: '周合隆' });
+  });
+});
+
+test.describe('roads into the month list', () => {
+  test('the statistics page and the machine detail open it; the detail limits it to its terminal', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'machineStaticPage');
+    await page.locator('page-machine-static').getByRole('button', { name: '查看详情' }).click();
+    await expect(list(page).getByTestId('caption')).toHaveText('作业记录 - 2026年05月');
+    await expect(cards(page)).toHaveAttribute('data-count', '9');
+
+    await pushPage(page, 'machineDetailPage', { machine: { cid: 1097, ctp: '10400' }, type: '' });
+    await page.locator('page-machine-detail').getByRole('button', { name: '作业记录' }).click();
+    await expect(page.locator('page-app-order-list')).toHaveCount(2);
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    await expect(heads(page)).toHaveText([
+      '2026-05-03 11:45 010400001097',
+      '2026-05-08 11:45 010100001097',
+      '-- 010400001097',
+    ]);
   });
 });
