@@ -56,6 +56,7 @@ test.describe('month of work records', () => {
     await openMonthList(page, USERS.operator);
     await expect(list(page).getByTestId('caption')).toHaveText('作业记录 - 2026年05月');
     await expect(cards(page)).toHaveAttribute('data-count', '4');
+    await page.screenshot({ path: 'test-results/order-list.png' });
     await expectToggles(page, [true, false, false]);
     await expect(heads(page)).toHaveText([
       '2026-05-03 11:45 010400001097',
@@ -344,5 +345,131 @@ test.describe('roads into the month list', () => {
       '2026-05-08 11:45 010100001097',
       '-- 010400001097',
     ]);
+  });
+});
+
+test.describe('work detail', () => {
+  const detail = (page: Page) => page.locator('page-work-detail').last();
+  const control = (page: Page, p = detail(page)) => p.locator('.playback-bar .control');
+
+  test('figures, both photos and the replay; the statistics button', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.cooperative);
+    await list(page).locator('.open').first().click();
+    const d = detail(page);
+    await expect(d.getByTestId('spacing')).toHaveText('12.50');
+    await expect(d.getByTestId('plate')).toHaveText('黑A12345');
+    await expect(d.getByTestId('start')).toHaveText('2026年05月03日08:30');
+    await expect(d.getByTestId('area')).toHaveText('12.5亩');
+    await expect(d.getByTestId('per-mu')).toHaveText('80粒');
+    await expect(d.getByTestId('pass-area')).toHaveText('10.1亩');
+    await expect(d.getByTestId('total')).toHaveText('0.10万粒');
+    await expect(d.getByTestId('grade')).toHaveText('A级');
+    await expect(d.getByTestId('photo-first')).toHaveAttribute('src', /\/wwwroot\/track-photos\/photo-1\.svg$/);
+    await expect(d.getByTestId('photo-last')).toHaveAttribute('src', /\/wwwroot\/track-photos\/photo-3\.svg$/);
+    for (const id of ['photo-first', 'photo-last']) {
+      await expect.poll(() => d.getByTestId(id).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    }
+    await expect(d.locator('.leaflet-marker-icon[src$="icon_nav_car.png"]')).toHaveCount(1);
+    await expect(control(page)).toHaveAttribute('aria-label', '暂停');
+    const track = await demo.log(TRACK);
+    expect(track[0].query).toEqual({ cid: '1097', ctp: '10400', stime: '20260503083005', etime: '20260503114505' });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('FARM-WORK_INFO')!).objectid)).toBe('wo-coop1-202605-1');
+    await page.screenshot({ path: 'test-results/work-detail.png' });
+    await d.getByTestId('statistics').click();
+    await expect(page.locator('page-machine-static')).toBeVisible();
+  });
+
+  test('the replay runs on the clock: the car on point 1 at once, on the last point 500 ms later', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.cooperative);
+    // The track answers late, after the clock has been stopped.
+    await demo.fault(TRACK, 'delay', { ms: 3000, times: 1 });
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes(TRACK));
+    await list(page).locator('.open').nth(1).click();
+    const d = detail(page);
+    await expect(d.getByTestId('sheet')).toBeVisible();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 800);
+    await answered;
+    // Lets the page draw what arrived; the replay's first step is now 499 ms away.
+    await page.clock.runFor(1);
+    await expect(d.getByTestId('photo-first')).toHaveAttribute('src', /photo-2\.svg$/);
+    await expect(d.getByTestId('photo-last')).toHaveAttribute('src', /place-img\.png$/);
+    await expect(control(page)).toHaveAttribute('aria-label', '暂停');
+    await page.clock.runFor(498);
+    await expect(control(page)).toHaveAttribute('aria-label', '暂停');
+    await page.clock.runFor(1);
+    await expect(control(page)).toHaveAttribute('aria-label', '播放');
+    await page.clock.resume();
+  });
+
+  test('a second detail over the first replays its own track only', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'workDetailPage', {
+      workDetail: { controllerid: '1097', controllertype: '10400', starttime: '20260503083005', endtime: '20260503114505', ismark: 1 },
+    });
+    const first = page.locator('page-work-detail').first();
+    await expect(control(page, first)).toHaveAttribute('aria-label', '暂停');
+    await pushPage(page, 'workDetailPage', {
+      workDetail: { controllerid: '2001', controllertype: '10100', starttime: '20260505083003', endtime: '20260505114503' },
+    });
+    await expect(page.locator('page-work-detail')).toHaveCount(2);
+    const second = page.locator('page-work-detail').nth(1);
+    // The three-point track ends at once; the first page's 500 points still play.
+    await expect(control(page, second)).toHaveAttribute('aria-label', '播放');
+    await expect(second.getByTestId('grade')).toHaveText('计算中');
+    await expect(control(page, first)).toHaveAttribute('aria-label', '暂停');
+    await expect(first.locator('.leaflet-marker-icon')).toHaveCount(1);
+  });
+
+  test('malformed tracks: an empty or "null" track shows placeholders, a bad position draws no NaN', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loginHome(page, USERS.cooperative);
+    for (const seconds of ['08', '09', '07']) {
+      await pushPage(page, 'workDetailPage', {
+        workDetail: { controllerid: '2003', controllertype: '10410', starttime: `202605180830${seconds}`, endtime: `202605181145${seconds}`, workareacount: 0 },
+      });
+      await expect.poll(async () => (await demo.log(TRACK)).length).toBeGreaterThan(0);
+      const d = detail(page);
+      await expect(d.getByTestId('per-mu')).toHaveText('--粒');
+      await expect(d.getByTestId('photo-first')).toHaveAttribute('src', /place-img\.png$/);
+      await expect(d.getByTestId('photo-last')).toHaveAttribute('src', /place-img\.png$/);
+      await page.evaluate(() => (window as any).__lwNav.pop());
+    }
+    await expect.poll(async () => (await demo.log(TRACK)).length).toBe(3);
+    expect(errors).toEqual([]);
+    for (const kind of ['status500', 'notJson', 'null', 'hang'] as const) {
+      await demo.fault(TRACK, kind, { times: 1 });
+      await pushPage(page, 'workDetailPage', { workDetail: { controllerid: '1097', controllertype: '10400', starttime: '20260503083005' } });
+      await expect(detail(page).getByTestId('spacing')).toHaveText('--');
+      await expect(detail(page).getByTestId('photo-first')).toHaveAttribute('src', /place-img\.png$/);
+      await page.evaluate(() => (window as any).__lwNav.pop());
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('the sheet follows the finger between its bounds', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'workDetailPage', { workDetail: { controllerid: '1097', controllertype: '10400', starttime: '20260503083001' } });
+    const sheet = detail(page).getByTestId('sheet');
+    await expect(sheet).toBeVisible();
+    const top = () => sheet.evaluate((el: HTMLElement) => el.offsetTop);
+    await expect.poll(top).toBeCloseTo(844 * 0.8, 0);
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: (from + to) / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: to }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const height = await sheet.evaluate((el: HTMLElement) => el.offsetHeight);
+    await drag(700, 650);
+    await expect.poll(top).toBeCloseTo(844 * 0.8 - 50, 0);
+    await drag(650, 100);
+    await expect.poll(top).toBeCloseTo(844 - height - 60, 0);
+    await drag(450, 990);
+    await expect.poll(top).toBeCloseTo(844 * 0.8, 0);
   });
 });
