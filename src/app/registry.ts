@@ -75,6 +75,16 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     load: () => import('../pages/order-home/app-order-list/app-order-list').then((m) => m.AppOrderListPage),
   },
   {
+    name: 'machineOrderListPage',
+    segment: 'machine-order-list-page',
+    load: () => import('../pages/order-home/machine-order-list/machine-order-list').then((m) => m.machineOrderListPage),
+  },
+  {
+    name: 'statusListPage',
+    segment: 'status-list-page',
+    load: () => import('../pages/order-home/status-list/status-list').then((m) => m.statusListPage),
+  },
+  {
     name: 'workDetailPage',
     segment: 'work-detail-page',
     load: () => import('../pages/order-home/work-detail/work-detail').then((m) => m.workDetailPage),
