@@ -473,3 +473,50 @@ test.describe('work detail', () => {
     await expect.poll(top).toBeCloseTo(844 * 0.8, 0);
   });
 });
+
+test.describe("one machine's work records", () => {
+  const page1 = (page: Page) => page.locator('page-order-list').last();
+  const machine = { cid: '1097', ctp: '10400' };
+  const BY_MACHINE = '/api/farmsorder/getorderbyequipment';
+
+  test('an operator: workerphone by tab, no-tillage area, the farmer confirmation', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await loginHome(page, USERS.operator);
+    await pushPage(page, 'orderListPage', { machineInfo: machine });
+    const cards = page1(page).getByTestId('machine-order');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.getByTestId('no-tillage')).toHaveText(['6亩', '0亩']);
+    await expect(cards.first().locator('.buttons button')).toHaveText(['农户信息已填', '等待农户确认']);
+    await expect(cards.getByTestId('end-time')).toHaveText([/^\d{4}-\d\d-03 11:45:05$/, '--']);
+    await page1(page).locator('tab-switch .tab', { hasText: '农户未确认' }).click();
+    await expect(cards).toHaveCount(1);
+    const sent = (await demo.log(BY_MACHINE)).map((e) => e.body.OrderQuery);
+    expect(sent[0]).toMatchObject({ cid: '1097', ctp: '10400', workday: '', userphone: '', farmerhone: '', workerphone: '13800000000', status: '999', perpage: 300, cursor: 0 });
+    expect(sent[1]).toMatchObject({ workerphone: '', status: '0' });
+
+    await cards.getByTestId('claim').click();
+    await expect(page1(page).getByTestId('prompt').locator('.title')).toHaveText('请完善农场主信息');
+    await field(page, '请输入农场主手机号').fill('139&00');
+    await page1(page).getByTestId('prompt').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-alert')).toContainText('提交成功');
+    await expect(page1(page).getByTestId('prompt')).toHaveCount(0);
+    await expect(cards).toHaveCount(0);
+    const created = await demo.log('/api/orderconfirm/create');
+    expect(created[0].body.model).toMatchObject({ farmerPhone: '139&00', workerPhone: '13800000000', workerRemark: '', status: 1 });
+  });
+
+  test('a cooperative sends the administrator confirmation with the record\'s own area', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'orderListPage', { machineInfo: machine });
+    await page1(page).locator('tab-switch .tab', { hasText: '农户未确认' }).click();
+    await page1(page).getByTestId('claim').click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('请完善农场主信息');
+    await prompt.locator('input[placeholder="请输入农场主手机号"]').fill('13900000000');
+    await prompt.getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('ion-alert').last()).toContainText('确认成功');
+    const sent = await demo.log('/api/orderconfirm/admincommit');
+    expect(sent[0].body).toEqual({ model: { pkOrderid: expect.stringMatching(/^wo-coop1-\d{6}-1$/), revisedArea: 12, adminRemark: '' } });
+    expect((await demo.log(BY_MACHINE)).every((e) => e.body.OrderQuery.workerphone === '')).toBe(true);
+  });
+});

@@ -80,6 +80,11 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     load: () => import('../pages/order-home/machine-order-list/machine-order-list').then((m) => m.machineOrderListPage),
   },
   {
+    name: 'orderListPage',
+    segment: 'order-list-page',
+    load: () => import('../pages/order-home/order-list/order-list').then((m) => m.orderListPage),
+  },
+  {
     name: 'statusListPage',
     segment: 'status-list-page',
     load: () => import('../pages/order-home/status-list/status-list').then((m) => m.statusListPage),
