@@ -16,5 +16,6 @@ export const environment: Settings = {
   TIANDITU_GEOCODER_URL: `${base(1)}/tianditu/geocoder`,
   TIANDITU_TILE_URL: `${base(1)}/tianditu/{layer}_w/wmts`,
   TIANDITU_TILE_SUBDOMAINS: '0',
+  REQUEST_TIMEOUT_MS: 15000,
   production: false,
 };

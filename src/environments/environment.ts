@@ -11,5 +11,6 @@ export const environment: Settings = {
   TIANDITU_GEOCODER_URL: 'https://api.tianditu.gov.cn/geocoder',
   TIANDITU_TILE_URL: 'https://t{s}.tianditu.gov.cn/{layer}_w/wmts',
   TIANDITU_TILE_SUBDOMAINS: '01234567',
+  REQUEST_TIMEOUT_MS: 15000,
   production: true,
 };

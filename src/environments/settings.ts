@@ -17,5 +17,7 @@ export interface Settings {
   TIANDITU_TILE_URL: string;
   /** Sub-domains tried for tiles, in turn. */
   TIANDITU_TILE_SUBDOMAINS: string;
+  /** Time limit of one server request, in ms; a request still unanswered then fails as a transport failure. */
+  REQUEST_TIMEOUT_MS: number;
   production: boolean;
 }

@@ -4,6 +4,7 @@ import { environment } from '../environments/environment';
 export const APP_SERVE_URL = environment.APP_SERVE_URL;
 export const FAPP_SERVE_URL = environment.FAPP_SERVE_URL;
 export const FILE_SERVE_URL = environment.FILE_SERVE_URL;
+export const REQUEST_TIMEOUT_MS = environment.REQUEST_TIMEOUT_MS;
 
 export const QUALITY_SIZE = 94;
 export const IMAGE_SIZE = 200;

@@ -2,8 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertService } from './alert.service';
-import { APP_SERVE_URL, FAPP_SERVE_URL } from './constants';
-import { GET_CONTENT_TYPE, HttpService, LARGE_REPLY_CHARS, NETWORK_FAILURE, buildQuery, checkEnvelope } from './http.service';
+import { APP_SERVE_URL, FAPP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
+import {
+  GET_CONTENT_TYPE,
+  HttpService,
+  LARGE_REPLY_CHARS,
+  NETWORK_FAILURE,
+  RequestTimeoutError,
+  buildQuery,
+  checkEnvelope,
+} from './http.service';
 import { NativeService } from './native.service';
 
 describe('buildQuery', () => {
@@ -177,5 +185,57 @@ describe('HttpService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('cancels a request unanswered at the limit and fails it as a lost connection; a late reply does nothing', () => {
+      const seen: unknown[] = [];
+      http.httpPost('/api/login/login', {}).subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
+      const req = backend.expectOne(() => true);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      expect(seen).toEqual([]);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toBeInstanceOf(RequestTimeoutError);
+      expect(toasts).toEqual([NETWORK_FAILURE]);
+      expect(loading.hide).toBe(1);
+    });
+
+    it('keeps a request answered before the limit, and clears its timer', () => {
+      const seen: unknown[] = [];
+      http.httpGet('/api/x').subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      backend.expectOne(() => true).flush('{"StatusCode":200}');
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      expect(seen).toEqual([{ StatusCode: 200 }]);
+      expect(toasts).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('closes the indicator and cancels the request when its page lets go before the answer, with no toast', () => {
+      const sub = http.httpGet('/api/x').subscribe();
+      const req = backend.expectOne(() => true);
+      sub.unsubscribe();
+      expect(req.cancelled).toBe(true);
+      expect(loading.hide).toBe(1);
+      vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      expect(toasts).toEqual([]);
+      expect(loading.hide).toBe(1);
+    });
+
+    it('drops a large reply whose page let go while it waited for its own task', async () => {
+      const got: unknown[] = [];
+      const sub = http.httpGet('/api/big').subscribe((v) => got.push(v));
+      backend.expectOne(() => true).flush(JSON.stringify({ Entity: { Data: 'x'.repeat(LARGE_REPLY_CHARS) } }));
+      sub.unsubscribe();
+      await vi.runAllTimersAsync();
+      expect(got).toEqual([]);
+      expect(loading.hide).toBe(1);
+    });
   });
 });

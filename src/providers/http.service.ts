@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AlertService } from './alert.service';
-import { APP_SERVE_URL } from './constants';
+import { APP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
 import { NativeService } from './native.service';
 import { Utils } from './utils';
 
@@ -28,6 +28,14 @@ export const NETWORK_FAILURE = '网络不通畅、请稍后再试';
 export const LARGE_REPLY_CHARS = 256 * 1024;
 
 const isLarge = (text: string | null) => text !== null && text.length >= LARGE_REPLY_CHARS;
+
+/** A request that got no answer within the time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
 
 /** Whether a code (number or text) counts as success: missing, 0 or 200. */
 export function codePasses(code: unknown): boolean {
@@ -150,15 +158,21 @@ export class HttpService {
   private send<T>(showLoading: boolean, request: () => Observable<string>): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
+      let answered = false;
+      // Set once the reply has been handed on or the request has failed.
+      let settled = false;
       const handle = (text: string | null) => {
         let body: unknown;
         try {
           body = text === null || text === '' ? null : JSON.parse(text);
         } catch (err) {
+          settled = true;
           this.transportFailure(subscriber, err);
           return;
         }
         const deliver = () => {
+          if (subscriber.closed) return;
+          settled = true;
           this.native.hideLoading();
           const verdict = checkEnvelope(body);
           if (verdict.ok) subscriber.next(body as T);
@@ -169,17 +183,45 @@ export class HttpService {
         if (isLarge(text)) setTimeout(deliver);
         else deliver();
       };
+      // Past the time limit the request is cancelled and fails like a lost connection, so the
+      // indicator, the page's guard and the request end together and no late reply can act.
+      const timer = setTimeout(() => {
+        if (answered) return;
+        answered = true;
+        settled = true;
+        sub.unsubscribe();
+        this.transportFailure(subscriber, new RequestTimeoutError(REQUEST_TIMEOUT_MS));
+      }, REQUEST_TIMEOUT_MS);
       const sub = request().subscribe({
         // A large reply (the whole fleet) is parsed and handed on in tasks of their own, so that
         // no single task holds the page for long.
-        next: (text) => (isLarge(text) ? setTimeout(() => handle(text)) : handle(text)),
-        error: (err) => this.transportFailure(subscriber, err),
+        next: (text) => {
+          if (answered) return;
+          answered = true;
+          clearTimeout(timer);
+          if (isLarge(text)) setTimeout(() => !subscriber.closed && handle(text));
+          else handle(text);
+        },
+        error: (err) => {
+          if (answered) return;
+          answered = true;
+          settled = true;
+          clearTimeout(timer);
+          this.transportFailure(subscriber, err);
+        },
       });
-      return () => sub.unsubscribe();
+      return () => {
+        clearTimeout(timer);
+        sub.unsubscribe();
+        // Given up by its page before the reply was handed on: the indicator goes with it.
+        if (!settled && showLoading) this.native.hideLoading();
+        settled = true;
+      };
     });
   }
 
-  private transportFailure(subscriber: { error(e: unknown): void }, err: unknown) {
+  private transportFailure(subscriber: { closed: boolean; error(e: unknown): void }, err: unknown) {
+    if (subscriber.closed) return;
     // Toast first, then close the indicator, then fail the stream.
     this.alert.presentToast(NETWORK_FAILURE);
     this.native.hideLoading();

@@ -1,40 +1,53 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
-import { EMPTY, MonoTypeOperatorFunction, Subject, takeUntil } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subject, takeUntil } from 'rxjs';
 
-/** Whether a page is on top, and an operator that ends a stream when the page is destroyed. */
-export interface PageScope {
-  /** True from creation or ionViewWillEnter until ionViewWillLeave; false once destroyed. */
-  readonly active: boolean;
-  bind<T>(): MonoTypeOperatorFunction<T>;
+/**
+ * A page's hold on its replies: a reply may change the page's data while the page exists, but
+ * only pushes, pops or alerts while the page is the one on top.
+ */
+export class PageScope {
+  private entered = true;
+  private destroyed = false;
+  private readonly destroyed$ = new Subject<void>();
+
+  constructor(element: HTMLElement | null, destroyRef: DestroyRef) {
+    // The screen kit fires its page events on the page's element.
+    element?.addEventListener('ionViewWillEnter', () => (this.entered = true));
+    element?.addEventListener('ionViewWillLeave', () => (this.entered = false));
+    destroyRef.onDestroy(() => this.close());
+  }
+
+  /** Whether the page is on top: from its creation or showing until it is left or destroyed. */
+  get active(): boolean {
+    return this.entered && !this.destroyed;
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Ends the stream, cancelling its request, once the page is destroyed. */
+  bind<T>(): MonoTypeOperatorFunction<T> {
+    return (source: Observable<T>) => (this.destroyed ? new Observable<T>((s) => s.complete()) : source.pipe(takeUntil(this.destroyed$)));
+  }
+
+  /** Runs `act` only while the page is on top; says whether it ran. */
+  ifActive(act: () => void): boolean {
+    if (!this.active) return false;
+    act();
+    return true;
+  }
+
+  private close() {
+    this.destroyed = true;
+    this.entered = false;
+    this.destroyed$.next();
+    this.destroyed$.complete();
+  }
 }
 
-/** Call in a page's field initializer. */
+/** Made in a page's field initializer: `private readonly scope = pageScope();`. */
 export function pageScope(): PageScope {
-  const host = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
-  const destroyRef = inject(DestroyRef);
-  const destroyed = new Subject<void>();
-  let active = true;
-  let gone = false;
-  const enter = () => {
-    if (!gone) active = true;
-  };
-  const leave = () => (active = false);
-  host?.addEventListener?.('ionViewWillEnter', enter);
-  host?.addEventListener?.('ionViewWillLeave', leave);
-  destroyRef.onDestroy(() => {
-    gone = true;
-    active = false;
-    host?.removeEventListener?.('ionViewWillEnter', enter);
-    host?.removeEventListener?.('ionViewWillLeave', leave);
-    destroyed.next();
-    destroyed.complete();
-  });
-  return {
-    get active() {
-      return active;
-    },
-    bind<T>(): MonoTypeOperatorFunction<T> {
-      return (source) => (gone ? EMPTY : source.pipe(takeUntil(destroyed)));
-    },
-  };
+  const element = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
+  return new PageScope(element ?? null, inject(DestroyRef));
 }
