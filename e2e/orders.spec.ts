@@ -520,3 +520,73 @@ test.describe("one machine's work records", () => {
     expect((await demo.log(BY_MACHINE)).every((e) => e.body.OrderQuery.workerphone === '')).toBe(true);
   });
 });
+
+test.describe('large and failing replies', () => {
+  const BIG = { phone: '13800000010', password: '123456' };
+
+  test('a month of 1000 records keeps only the rows on screen in the page', async ({ page }) => {
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, BIG);
+    await expect(cards(page)).toHaveAttribute('data-count', '1000');
+    const rendered = await list(page).getByTestId('order-card').count();
+    expect(rendered).toBeGreaterThan(3);
+    expect(rendered).toBeLessThan(20);
+    await list(page).getByTestId('toggle-waiting').click();
+    await list(page).getByTestId('toggle-confirm').click();
+    await expect(cards(page)).toHaveAttribute('data-count', '334');
+    await cards(page).evaluate((el) => el.scrollTo(0, 150 * 300));
+    await expect(heads(page).first()).not.toHaveText('2026-05-01 06:45 010400100000');
+    expect(await list(page).getByTestId('order-card').count()).toBeLessThan(20);
+  });
+
+  test('the 20000-point track opens and replays', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await loginHome(page, USERS.cooperative);
+    await pushPage(page, 'workDetailPage', {
+      workDetail: { controllerid: '2001', controllertype: '10100', starttime: '20260524083020', endtime: '20260524114520', ismark: 1, isburn: 1 },
+    });
+    const d = page.locator('page-work-detail');
+    await expect(d.getByTestId('photo-last')).toHaveAttribute('src', /photo-2\.svg$/);
+    await expect(d.locator('.leaflet-marker-icon[src$="icon_nav_car.png"]')).toHaveCount(1);
+    await expect(d.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
+    expect(errors).toEqual([]);
+  });
+
+  test('every fault of the month request leaves the list as it was, without an error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await startAt(page, '2026-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.cooperative);
+    await expect(cards(page)).toHaveAttribute('data-count', '9');
+    const faults = [
+      ['status500', '服务器内部错误'],
+      ['entityCode500', '操作失败'],
+      ['empty', '网络不通畅、请稍后再试'],
+      ['null', '网络不通畅、请稍后再试'],
+      ['false', '网络不通畅、请稍后再试'],
+      ['zero', '网络不通畅、请稍后再试'],
+      ['emptyString', '网络不通畅、请稍后再试'],
+      ['notJson', '网络不通畅、请稍后再试'],
+      ['http500', '网络不通畅、请稍后再试'],
+    ] as const;
+    for (const [kind, message] of faults) {
+      await demo.fault(LIST, kind, { times: 1 });
+      const sent = (await demo.log(LIST)).length;
+      await list(page).getByTestId('worker').first().click();
+      await list(page).getByTestId('worker-dialog').getByRole('button', { name: '确认更换' }).click();
+      await expect.poll(async () => (await demo.log(LIST)).length).toBe(sent + 1);
+      await expect(page.locator('ion-toast:not(.overlay-hidden)', { hasText: message }).first()).toBeAttached();
+      // The reload failed: the cards stay, the toggles are off.
+      await expectToggles(page, [false, false, false]);
+      await expect(shownLoading(page)).toHaveCount(0);
+      await expect(cards(page)).toHaveAttribute('data-count', '9');
+    }
+    // A reply that passes with code 0 and no list empties the month.
+    await demo.fault(LIST, 'entityCode0', { times: 1 });
+    await list(page).locator('tab-switch .tab', { hasText: '本月' }).click();
+    await expect(cards(page)).toHaveAttribute('data-count', '0');
+    await expectToggles(page, [true, true, true]);
+    expect(errors).toEqual([]);
+  });
+});
