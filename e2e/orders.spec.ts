@@ -142,15 +142,9 @@ test.describe('month of work records', () => {
     await tab('下月').click();
     await expect(caption).toHaveText('作业记录 - 2026年11月');
     await expect(heads(page).first()).toHaveText('2026-11-03 11:45 010400001097');
-    await expect.poll(async () => (await demo.log(LIST)).map((e) => e.body.param.month)).toEqual([
-      '202612',
-      '202701',
-      '202702',
-      '202612',
-      '202611',
-      '202610',
-      '202611',
-    ]);
+    await expect
+      .poll(async () => (await demo.log(LIST)).map((e) => e.body.param.month))
+      .toEqual(['202612', '202701', '202702', '202612', '202611', '202610', '202611']);
   });
 
   test('a month reply that comes after a later month is dropped; the list empties at once', async ({ page }) => {
@@ -307,7 +301,9 @@ test.describe('worker change', () => {
     await dialog.getByRole('button', { name: '确认更换' }).click();
     await expectToast(page, '更换完成');
     await list(page).getByTestId('worker').first().click();
-    await list(page).getByTestId('worker-backdrop').click({ position: { x: 10, y: 10 } });
+    await list(page)
+      .getByTestId('worker-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
     expect(await demo.log(UPDATE)).toHaveLength(2);
   });
@@ -340,11 +336,7 @@ test.describe('roads into the month list', () => {
     await page.locator('page-machine-detail').getByRole('button', { name: '作业记录' }).click();
     await expect(page.locator('page-app-order-list')).toHaveCount(2);
     await expect(cards(page)).toHaveAttribute('data-count', '3');
-    await expect(heads(page)).toHaveText([
-      '2026-05-03 11:45 010400001097',
-      '2026-05-08 11:45 010100001097',
-      '-- 010400001097',
-    ]);
+    await expect(heads(page)).toHaveText(['2026-05-03 11:45 010400001097', '2026-05-08 11:45 010100001097', '-- 010400001097']);
   });
 });
 
@@ -429,7 +421,13 @@ test.describe('work detail', () => {
     await loginHome(page, USERS.cooperative);
     for (const seconds of ['08', '09', '07']) {
       await pushPage(page, 'workDetailPage', {
-        workDetail: { controllerid: '2003', controllertype: '10410', starttime: `202605180830${seconds}`, endtime: `202605181145${seconds}`, workareacount: 0 },
+        workDetail: {
+          controllerid: '2003',
+          controllertype: '10410',
+          starttime: `202605180830${seconds}`,
+          endtime: `202605181145${seconds}`,
+          workareacount: 0,
+        },
       });
       await expect.poll(async () => (await demo.log(TRACK)).length).toBeGreaterThan(0);
       const d = detail(page);
@@ -442,7 +440,9 @@ test.describe('work detail', () => {
     expect(errors).toEqual([]);
     for (const kind of ['status500', 'notJson', 'null', 'hang'] as const) {
       await demo.fault(TRACK, kind, { times: 1 });
-      await pushPage(page, 'workDetailPage', { workDetail: { controllerid: '1097', controllertype: '10400', starttime: '20260503083005' } });
+      await pushPage(page, 'workDetailPage', {
+        workDetail: { controllerid: '1097', controllertype: '10400', starttime: '20260503083005' },
+      });
       await expect(detail(page).getByTestId('spacing')).toHaveText('--');
       await expect(detail(page).getByTestId('photo-first')).toHaveAttribute('src', /place-img\.png$/);
       await page.evaluate(() => (window as any).__lwNav.pop());
@@ -491,7 +491,17 @@ test.describe("one machine's work records", () => {
     await page1(page).locator('tab-switch .tab', { hasText: '农户未确认' }).click();
     await expect(cards).toHaveCount(1);
     const sent = (await demo.log(BY_MACHINE)).map((e) => e.body.OrderQuery);
-    expect(sent[0]).toMatchObject({ cid: '1097', ctp: '10400', workday: '', userphone: '', farmerhone: '', workerphone: '13800000000', status: '999', perpage: 300, cursor: 0 });
+    expect(sent[0]).toMatchObject({
+      cid: '1097',
+      ctp: '10400',
+      workday: '',
+      userphone: '',
+      farmerhone: '',
+      workerphone: '13800000000',
+      status: '999',
+      perpage: 300,
+      cursor: 0,
+    });
     expect(sent[1]).toMatchObject({ workerphone: '', status: '0' });
 
     await cards.getByTestId('claim').click();
@@ -505,7 +515,7 @@ test.describe("one machine's work records", () => {
     expect(created[0].body.model).toMatchObject({ farmerPhone: '139&00', workerPhone: '13800000000', workerRemark: '', status: 1 });
   });
 
-  test('a cooperative sends the administrator confirmation with the record\'s own area', async ({ page }) => {
+  test("a cooperative sends the administrator confirmation with the record's own area", async ({ page }) => {
     await loginHome(page, USERS.cooperative);
     await pushPage(page, 'orderListPage', { machineInfo: machine });
     await page1(page).locator('tab-switch .tab', { hasText: '农户未确认' }).click();
@@ -544,7 +554,14 @@ test.describe('large and failing replies', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await loginHome(page, USERS.cooperative);
     await pushPage(page, 'workDetailPage', {
-      workDetail: { controllerid: '2001', controllertype: '10100', starttime: '20260524083020', endtime: '20260524114520', ismark: 1, isburn: 1 },
+      workDetail: {
+        controllerid: '2001',
+        controllertype: '10100',
+        starttime: '20260524083020',
+        endtime: '20260524114520',
+        ismark: 1,
+        isburn: 1,
+      },
     });
     const d = page.locator('page-work-detail');
     await expect(d.getByTestId('photo-last')).toHaveAttribute('src', /photo-2\.svg$/);

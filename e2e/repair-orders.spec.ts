@@ -46,7 +46,10 @@ test.describe('repair orders with the position granted', () => {
 
     // Two quick taps make one road.
     await rows(page).first().click();
-    await rows(page).first().click({ force: true }).catch(() => undefined);
+    await rows(page)
+      .first()
+      .click({ force: true })
+      .catch(() => undefined);
     await expect(detail(page).getByTestId('title-button')).toHaveText('领取订单');
     await expect(page.locator('page-machine-detail')).toHaveCount(1);
     const sent = await demo.log(REALIOT);

@@ -134,7 +134,11 @@ export function machineFilter<T extends WorkRecord>(list: readonly T[], deviceID
 }
 
 /** What a user sees of the month and which toggles are on after a load. */
-export function roleFilter<T extends WorkRecord>(list: readonly T[], usertype: unknown, phone: unknown): { queryData: T[]; toggles: Toggles } {
+export function roleFilter<T extends WorkRecord>(
+  list: readonly T[],
+  usertype: unknown,
+  phone: unknown,
+): { queryData: T[]; toggles: Toggles } {
   if (codeIs(usertype, 1)) return { queryData: list.slice(), toggles: { draft: true, waiting: true, confirm: true } };
   const own = phone === null || phone === undefined || String(phone) === '' ? null : String(phone);
   const queryData = list.filter((r) => codeIs(r.status, 0) || (own !== null && textOr(r.worker_phone, '') === own));
@@ -253,5 +257,5 @@ export function noTillageArea(standworkcount: unknown, workareacount: unknown): 
   const stand = numberOf(standworkcount);
   const area = numberOf(workareacount);
   if (stand === null || area === null || area === 0) return 0;
-  return ((stand / area / 2) * 100 > 20 ? (standworkcount as string | number) : 0);
+  return (stand / area / 2) * 100 > 20 ? (standworkcount as string | number) : 0;
 }

@@ -78,8 +78,14 @@ describe('workDetailPage', () => {
   });
 
   it.each([
-    [{ avgrowsetting: 0.2, workareacount: 2, maxexpendtotal: 999, extra1: null }, { spacing: '20', perMu: '500', total: '0.10', passArea: '- -' }],
-    [{ workareacount: 0, maxexpendtotal: 999, extra1: 0 }, { spacing: '--', perMu: '--', total: '0.10', passArea: '0' }],
+    [
+      { avgrowsetting: 0.2, workareacount: 2, maxexpendtotal: 999, extra1: null },
+      { spacing: '20', perMu: '500', total: '0.10', passArea: '- -' },
+    ],
+    [
+      { workareacount: 0, maxexpendtotal: 999, extra1: 0 },
+      { spacing: '--', perMu: '--', total: '0.10', passArea: '0' },
+    ],
     [{}, { spacing: '--', perMu: '--', total: '--', area: '--', plate: '--', grade: '计算中' }],
   ])('figures of %j', (record, figures) => {
     expect(workFigures(record as any)).toMatchObject(figures);
