@@ -160,7 +160,8 @@ describe('GMapComponent', () => {
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);
     await vi.waitFor(() => expect(cmp.markerList).toHaveLength(9000));
-    expect(cmp.clusterer!.markers).toHaveLength(9000);
+    // The clusterer is filled in a task of its own after the last slice.
+    await vi.waitFor(() => expect(cmp.clusterer?.markers).toHaveLength(9000));
 
     const old = Array.from({ length: 9000 }, (_, i) => ({ cid: `o${i}`, ltg: `40,${100 + i / 1000}` }));
     hub.setMarkers(old);
