@@ -102,6 +102,21 @@ describe('AppOrderListPage', () => {
     expect(ids(page)).toEqual(_label === 'a parsed record' ? ['p'] : []);
   });
 
+  it('a large month is handled in tasks of its own; a month asked for since drops it', () => {
+    const { page, api } = open('1');
+    const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
+    api.lists[0].reply.next(month(big));
+    expect(page.orders).toEqual([]);
+    vi.runAllTimers();
+    expect(page.orders).toHaveLength(1000);
+    page.getTabIndex('previous');
+    api.lists[1].reply.next(month(big));
+    vi.advanceTimersByTime(0);
+    page.getTabIndex('previous');
+    vi.runAllTimers();
+    expect(page.orders).toEqual([]);
+  });
+
   it('a failed reload keeps the records shown and lets go without an error', () => {
     const { page, api } = open('0');
     api.lists[0].reply.next(month([R('a', '0'), R('b', '1', { worker_phone: '999' })]));

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { finalize } from 'rxjs';
@@ -8,7 +8,7 @@ import { TabCategory, TabSwitchComponent } from '../../../components/tab-switch/
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { USER_INFO, WORK_INFO, machineWorkTypeMappingObj } from '../../../providers/constants';
-import { ReplyEnvelope, entityOf, isRecord } from '../../../providers/http.service';
+import { LARGE_REPLY_CHARS, ReplyEnvelope, entityOf, isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
@@ -88,6 +88,7 @@ export class AppOrderListPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly zone = inject(NgZone);
   private readonly scope = pageScope();
 
   // Parameter.
@@ -172,10 +173,30 @@ export class AppOrderListPage implements OnInit {
       .subscribe({
         next: (reply: ReplyEnvelope) => {
           if (load !== this.load) return;
-          const list = machineFilter(monthRecords(isRecord(reply) ? reply['Entity'] : null), this.filterId);
-          const { queryData, toggles } = roleFilter(list, u['usertype'], u['phone']);
-          this.queryData = queryData.map(orderCard);
-          this.setToggles(toggles);
+          const entity = isRecord(reply) ? reply['Entity'] : null;
+          const cardsOf = (records: WorkRecord[]) => {
+            const { queryData, toggles } = roleFilter(machineFilter(records, this.filterId), u['usertype'], u['phone']);
+            return { cards: queryData.map(orderCard), toggles };
+          };
+          const show = (made: ReturnType<typeof cardsOf>) => {
+            if (load !== this.load) return;
+            this.queryData = made.cards;
+            this.setToggles(made.toggles);
+          };
+          // A large month is parsed, its cards made and drawn, each in a task of its own.
+          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) {
+            this.zone.runOutsideAngular(() =>
+              setTimeout(() => {
+                if (load !== this.load) return;
+                const records = monthRecords(entity);
+                setTimeout(() => {
+                  if (load !== this.load) return;
+                  const made = cardsOf(records);
+                  setTimeout(() => this.zone.run(() => show(made)));
+                });
+              }),
+            );
+          } else show(cardsOf(monthRecords(entity)));
         },
         error: noop,
       });
