@@ -1,4 +1,5 @@
 /** Work records, tracks, photos and repair orders of the demo. */
+import { WorkRecord, workRecordsOf } from './work-records';
 
 export interface DemoWorkRecord {
   objectid: string;
@@ -308,16 +309,68 @@ export function generatedMonth(month: string, count = 1000): DemoWorkRecord[] {
   return list;
 }
 
-/** The month's records of a cooperative (month yyyyMM); this is the one place they are made. */
-export function monthWorkRecords(cooperative: string, month: string): DemoWorkRecord[] {
+/** Who drove, by operator objid: name and mobile. */
+export type WorkerOf = (objid: string) => { worker_name: string; worker_phone: string } | undefined;
+
+const OWNERS: Record<string, string> = { 'coop-1': 'u-coop-1', 'coop-ind-1': 'u-individual-1', 'coop-big': 'u-coop-big' };
+
+/** A record of the shared work records with a confirmation state of its own, the same every time. */
+export function fromShared(r: WorkRecord, workerOf: WorkerOf): DemoWorkRecord {
+  let h = 0;
+  for (let i = 0; i < r.objid.length; i++) h = (Math.imul(h, 31) + r.objid.charCodeAt(i)) >>> 0;
+  const status = String(h % 3);
+  const worker = workerOf(r.operator) ?? { worker_name: '', worker_phone: '' };
+  const record: DemoWorkRecord = {
+    objectid: r.objid,
+    controllerid: r.cid,
+    controllertype: r.ctp,
+    enumber: r.enumber,
+    starttime: r.starttime,
+    endtime: r.endtime,
+    workareacount: r.workareacount,
+    extra1: r.extra1,
+    isburn: r.extra2 >= r.extra1 * 0.7 ? 1 : 2,
+    ismark: 1,
+    status,
+    ...worker,
+    userphone: worker.worker_phone,
+    avgrowsetting: 0.12 + (h % 8) / 100,
+    maxexpendtotal: Math.round(r.workareacount * 4200),
+    standworkcount: Math.round(r.workareacount * 50) / 100,
+    revisedArea: r.workareacount,
+  };
+  if (status !== '0')
+    Object.assign(record, {
+      farmer_name: '农户' + (h % 100),
+      farmer_phone: `1390000${String(h % 10000).padStart(4, '0')}`,
+      orderConfirmId: `oc-${r.objid}`,
+    });
+  return record;
+}
+
+/**
+ * The month's records of a cooperative (month yyyyMM): the kinds of record the pages must cope
+ * with, then the month's part of the shared work records that every other figure is summed from.
+ * The big cooperative gets a generated month of 1000 where the shared records give fewer.
+ */
+export function monthWorkRecords(
+  cooperative: string,
+  month: string,
+  workerOf: WorkerOf = () => undefined,
+  now = new Date(),
+): DemoWorkRecord[] {
   if (!/^\d{6}$/.test(month)) return [];
+  const owner = OWNERS[cooperative];
+  const shared = () => (owner ? workRecordsOf(owner, month, now).map((r) => fromShared(r, workerOf)) : []);
   switch (cooperative) {
     case 'coop-1':
-      return fromSeeds('coop1', month, COOP_MONTH);
+      return [...fromSeeds('coop1', month, COOP_MONTH), ...shared()];
     case 'coop-ind-1':
-      return fromSeeds('ind1', month, INDIVIDUAL_MONTH);
-    case 'coop-big':
-      return generatedMonth(month);
+      return [...fromSeeds('ind1', month, INDIVIDUAL_MONTH), ...shared()];
+    case 'coop-big': {
+      const records = shared();
+      return records.length >= 1000 ? records.slice(0, 1000) : [...records, ...generatedMonth(month, 1000 - records.length)];
+    }
     default:
       return [];
   }

@@ -24,20 +24,50 @@ const state: OrderState = { changes: new Map(), repairs: [], serial: 0 };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+const thisMonth = () => {
+  const d = new Date(Date.now() + 8 * 3600_000);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+};
+
 /** A month's records with the changes made to them. */
-function recordsOf(cooperative: string, month: string): DemoWorkRecord[] {
-  return monthWorkRecords(cooperative, month).map((r) => {
+const workerOf = (objid: string) => {
+  const u = users.list.find((x) => x.objid === objid && x.usertype === '0');
+  return u ? { worker_name: u.username, worker_phone: u.phone } : undefined;
+};
+
+export function recordsOf(cooperative: string, month: string): DemoWorkRecord[] {
+  return monthWorkRecords(cooperative, month, workerOf).map((r) => {
     const change = state.changes.get(r.objectid);
     return change ? { ...r, ...change } : r;
   });
 }
 
+/** This month's records of one machine, by confirmation state and worker. */
+export function recordsByEquipment(q: { cid?: unknown; ctp?: unknown; status?: unknown; workerphone?: unknown }): DemoWorkRecord[] {
+  const status = text(q.status);
+  const worker = text(q.workerphone);
+  const month = thisMonth();
+  return [...recordsOf('coop-1', month), ...recordsOf('coop-ind-1', month)]
+    .filter((r) => Number(r.controllerid) === Number(q.cid) && Number(r.controllertype) === Number(q.ctp))
+    .filter((r) => status === '999' || status === '' || r.status === status)
+    .filter((r) => worker === '' || r.worker_phone === worker);
+}
+
 /** The record behind an order id, wherever it lives. */
 function findRecord(orderId: string): DemoWorkRecord | undefined {
-  const m = /^wo-(coop1|ind1|big)-(\d{6})-\d+$/.exec(orderId);
-  if (!m) return undefined;
-  const coop = { coop1: 'coop-1', ind1: 'coop-ind-1', big: 'coop-big' }[m[1] as 'coop1' | 'ind1' | 'big'];
-  return recordsOf(coop, m[2]).find((r) => r.objectid === orderId);
+  const seeded = /^wo-(coop1|ind1|big)-(\d{6})-\d+$/.exec(orderId);
+  if (seeded) {
+    const coop = { coop1: 'coop-1', ind1: 'coop-ind-1', big: 'coop-big' }[seeded[1] as 'coop1' | 'ind1' | 'big'];
+    return recordsOf(coop, seeded[2]).find((r) => r.objectid === orderId);
+  }
+  // A shared record: wr-<ctp>-<cid>-<yyyyMMdd>-<n>
+  const shared = /^wr-\d+-\d+-(\d{6})\d{2}-\d+$/.exec(orderId);
+  if (!shared) return undefined;
+  for (const coop of ['coop-1', 'coop-ind-1', 'coop-big']) {
+    const hit = recordsOf(coop, shared[1]).find((r) => r.objectid === orderId);
+    if (hit) return hit;
+  }
+  return undefined;
 }
 
 function change(orderId: string, patch: Partial<DemoWorkRecord>) {
@@ -50,11 +80,6 @@ function fileBase(host: unknown): string {
   if (!m) return 'http://127.0.0.1:8103/wwwroot/';
   return `http://${m[1]}:${Number(m[2]) + 2}/wwwroot/`;
 }
-
-const thisMonth = () => {
-  const d = new Date(Date.now() + 8 * 3600_000);
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
-};
 
 /** Work records, order confirmation, order notices, tracks and repair orders. */
 export function registerOrders(router: Router, ctx: RouteContext) {
@@ -114,15 +139,7 @@ export function registerOrders(router: Router, ctx: RouteContext) {
 
   router.post('G', '/api/farmsorder/getorderbyequipment', (req) => {
     const q = req.body?.OrderQuery ?? {};
-    const status = text(q.status);
-    const worker = text(q.workerphone);
-    const month = thisMonth();
-    const all = [...recordsOf('coop-1', month), ...recordsOf('coop-ind-1', month)];
-    const rows = all
-      .filter((r) => Number(r.controllerid) === Number(q.cid) && Number(r.controllertype) === Number(q.ctp))
-      .filter((r) => status === '999' || status === '' || r.status === status)
-      .filter((r) => worker === '' || r.worker_phone === worker);
-    return ok(rows.slice(0, Number(q.perpage) || 300));
+    return ok(recordsByEquipment(q).slice(0, Number(q.perpage) || 300));
   });
 
   router.post('G', '/api/orderconfirm/create', (req) => {
