@@ -2,11 +2,40 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/**
+ * The toasts on screen by text and place: the same text shown again while it still shows is not
+ * stacked on top of it (a page whose three requests fail at once shows one toast).
+ */
+export class ToastShelf {
+  private readonly showing = new Set<string>();
+
+  constructor(private readonly toasts: Pick<ToastController, 'create'>) {}
+
+  async present(message: string, duration: number, position: ToastPosition): Promise<void> {
+    const key = `${position}\u0000${message}`;
+    if (this.showing.has(key)) return;
+    this.showing.add(key);
+    try {
+      const toast = await this.toasts.create({ message, duration, position });
+      await toast.present();
+      toast.onDidDismiss().then(
+        () => this.showing.delete(key),
+        () => this.showing.delete(key),
+      );
+    } catch (e) {
+      this.showing.delete(key);
+      throw e;
+    }
+  }
+}
+
 /** Alerts, confirmations and toasts. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly shelf = new ToastShelf(inject(ToastController));
 
   async presentAlert(message: string, title?: string): Promise<void> {
     const alert = await this.alerts.create({
@@ -32,13 +61,8 @@ export class AlertService {
     return role === 'confirm';
   }
 
-  async presentToast(message: unknown, duration = 3000, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
-    const toast = await this.toasts.create({
-      message: message === undefined || message === null ? '' : String(message),
-      duration,
-      position,
-    });
-    await toast.present();
+  presentToast(message: unknown, duration = 3000, position: ToastPosition = 'top'): Promise<void> {
+    return this.shelf.present(message === undefined || message === null ? '' : String(message), duration, position);
   }
 
   /** The typed text after "确定"; undefined after "取消". */

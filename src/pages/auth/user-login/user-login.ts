@@ -1,14 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
-import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
 import { Busy } from '../../../providers/busy';
-import { ReplyEnvelope, entityCode200, entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { ReplyEnvelope, entityCode200, entityMessage, entityOf } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
 import { registerHomeService } from '../../register-home/register-home.service';
 
@@ -16,6 +17,19 @@ import { registerHomeService } from '../../register-home/register-home.service';
 export interface LoginPost {
   userName: string;
   password: string;
+}
+
+export const LOGIN_FAILED = '登录失败，请稍后再试';
+export const NO_USER = '登录失败，未获取到用户信息';
+
+export type LoginVerdict = { user: UserInfo } | { message: string };
+
+/** What a login reply that reached the page means: the user to log in, or the alert's text. */
+export function loginVerdict(reply: unknown): LoginVerdict {
+  if (!entityCode200(reply)) return { message: entityMessage(reply, LOGIN_FAILED) };
+  const user = asUserInfo(entityOf(reply)?.['Data']);
+  // A success without a user record cannot be logged in with.
+  return user ? { user } : { message: NO_USER };
 }
 
 /** Login with a mobile number and a password. */
@@ -32,6 +46,7 @@ export class userLoginPage {
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
   mobile = '';
@@ -51,24 +66,27 @@ export class userLoginPage {
 
   login() {
     if (!this.ready || this.sending.active) return;
-    const token = this.sending.start();
     const loginPost: LoginPost = { userName: this.mobile, password: this.password };
     this.api
       .userLoginApi({ loginPost })
-      .pipe(finalize(() => this.sending.end(token)))
+      .pipe(this.sending.hold(), this.scope.bind())
       .subscribe((reply) => this.onReply(reply));
   }
 
   private onReply(reply: ReplyEnvelope) {
-    const user = entityOf(reply)?.['Data'];
-    // A success without a user record cannot be logged in with either.
-    if (!entityCode200(reply) || !isRecord(user)) {
-      this.alert.presentAlert(entityMessage(reply));
+    // Left for another page meanwhile: the reply logs nobody in.
+    if (!this.scope.active) return;
+    const verdict = loginVerdict(reply);
+    if ('message' in verdict) {
+      this.alert.presentAlert(verdict.message);
       return;
     }
-    this.storage.write(USER_ID, user['objid']);
+    const { user } = verdict;
+    this.storage.write(USER_ID, user.objid);
     this.storage.write(USER_INFO, user);
     this.globalData.set(CURRENT_USER_INFO, user);
+    // The password does not stay in the page under the home page.
+    this.password = '';
     this.nav.push('userHomePage');
   }
 
