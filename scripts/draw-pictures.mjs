@@ -1,6 +1,6 @@
 // Renders the app's pictures from the SVG sources in art/ to PNG files under public/assets/imgs/.
 // art/<folder>/<name>.svg becomes public/assets/imgs/<folder>/<name>.png at the SVG's own size (2x);
-// an SVG marked data-format="jpeg" (a photo-like example) becomes <name>.jpg.
+// a source named <name>.jpg.svg becomes <name>.jpg.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,10 +12,10 @@ const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
 for (const file of walk('art').filter((f) => f.endsWith('.svg'))) {
-  const svg = readFileSync(file, 'utf8');
-  const jpeg = /data-format="jpeg"/.test(svg);
-  const rel = relative('art', file).replace(/\.svg$/, jpeg ? '.jpg' : '.png');
+  const jpeg = file.endsWith('.jpg.svg');
+  const rel = jpeg ? relative('art', file).replace(/\.svg$/, '') : relative('art', file).replace(/\.svg$/, '.png');
   if (only && !rel.startsWith(only)) continue;
+  const svg = readFileSync(file, 'utf8');
   const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 64);
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 64);
   await page.setViewportSize({ width: w, height: h });

@@ -2,6 +2,7 @@ import { Router } from '../core';
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
 import { registerMachines } from './machines';
+import { registerOrders } from './orders';
 import { registerRegistration } from './registration';
 import { registerTiles } from './tiles';
 
@@ -16,5 +17,6 @@ export function registerRoutes(router: Router, ctx: RouteContext) {
   registerAccounts(router, ctx);
   registerMachines(router, ctx);
   registerRegistration(router, ctx);
+  registerOrders(router, ctx);
   registerTiles(router, ctx);
 }
