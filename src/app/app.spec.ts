@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../providers/constants';
 import { GlobalData } from '../providers/global-data';
 import { MemoryStore, StorageService } from '../providers/storage.service';

@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { Subscription, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { GMapComponent } from '../../../components/gmap/gmap';
@@ -14,7 +15,7 @@ import { MACHINE_INFO, SideMenus, USER_INFO } from '../../../providers/constants
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord } from '../../machine-home/machine-rules';
 import { userHomeService } from '../user-home.service';
