@@ -123,7 +123,9 @@ describe('GMapComponent', () => {
     ]);
     const keys = cmp.clusterer!.drawnKeys;
     expect(keys).toHaveLength(1);
-    expect(keys[0]).toMatch(/^c18:.*:2$/);
+    expect(keys[0]).toMatch(/^c\d+$/);
+    expect(cmp.map!.map.getZoom()).toBe(18);
+    expect(cmp.container.nativeElement.querySelector('.lw-cluster span')!.textContent).toBe('2');
   });
 
   it('a tap flips the machine, clears the others, fills a missing plate and publishes the very record', () => {
@@ -160,7 +162,7 @@ describe('GMapComponent', () => {
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);
     await vi.waitFor(() => expect(cmp.markerList).toHaveLength(9000));
-    expect(cmp.clusterer!.markers).toHaveLength(9000);
+    expect(cmp.clusterer!.count).toBe(9000);
 
     const old = Array.from({ length: 9000 }, (_, i) => ({ cid: `o${i}`, ltg: `40,${100 + i / 1000}` }));
     hub.setMarkers(old);
