@@ -1,7 +1,7 @@
 import Supercluster from 'supercluster';
 
-/** Grouping distance of 80 screen pixels on 256-pixel tiles, down to the deepest zoom. */
-export const CLUSTER_OPTIONS = { radius: 80, extent: 256, minZoom: 0, maxZoom: 18 } as const;
+/** Grouping distance of 60 screen pixels on 256-pixel tiles (the usual clusterer grid), down to the deepest zoom. */
+export const CLUSTER_OPTIONS = { radius: 60, extent: 256, minZoom: 0, maxZoom: 18 } as const;
 
 /**
  * What is drawn for one view, as flat arrays: entry i is a single point (count 1, id the point's

@@ -89,7 +89,7 @@ describe('ClusterLayer', () => {
     // nothing of the far group is made
     expect(c.drawnKeys.filter((k) => k.startsWith('m')).every((k) => Number(k.slice(1)) < 900)).toBe(true);
     const counted = [...el.querySelectorAll('.lw-cluster span')].reduce((s, e) => s + Number(e.textContent), 0);
-    // groups reach about 80 px: every point that far inside the view is in a group drawn
+    // groups reach about 60 px: every point that far inside the view is in a group drawn
     const bounds = v.map.getBounds().pad(-0.25);
     const inView = near.filter((p) => bounds.contains([p.lat, p.lng])).length;
     expect(counted + c.lastDraw.markers).toBeGreaterThanOrEqual(inView);
@@ -170,7 +170,10 @@ describe('ClusterLayer', () => {
       v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
       const worker = new FakeWorker();
       const ps = points(v, many());
-      const c = new ClusterLayer(ps, clusterSource(ps.coords, () => worker as unknown as Worker));
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => worker as unknown as Worker),
+      );
       expect(c.inWorker).toBe(true);
       expect(worker.loadedWith).toBe(ps.coords);
       v.addOverlay(c);
@@ -189,7 +192,10 @@ describe('ClusterLayer', () => {
       const { v } = view();
       v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
       const ps = points(v, many());
-      const c = new ClusterLayer(ps, clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker));
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
+      );
       v.addOverlay(c);
       v.map.setZoom(12, { animate: false });
       v.map.setZoom(13, { animate: false });
@@ -211,7 +217,10 @@ describe('ClusterLayer', () => {
       const worker = new FakeWorker();
       worker.broken = true;
       const ps = points(v, many());
-      const c = new ClusterLayer(ps, clusterSource(ps.coords, () => worker as unknown as Worker));
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => worker as unknown as Worker),
+      );
       v.addOverlay(c);
       await vi.waitFor(() => expect(c.draws).toBe(1));
       expect(c.inWorker).toBe(false);
