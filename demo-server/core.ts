@@ -213,6 +213,8 @@ export function corsHeaders(): Record<string, string> {
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type',
     'Access-Control-Max-Age': '600',
+    // lets the page read the reply's timings (benchmarks count from its first byte)
+    'Timing-Allow-Origin': '*',
   };
 }
 

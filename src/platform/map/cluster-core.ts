@@ -1,3 +1,4 @@
+import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
 
 /** Grouping distance of 60 screen pixels on 256-pixel tiles (the usual clusterer grid), down to the deepest zoom. */
@@ -17,17 +18,40 @@ export interface ClusterView {
 /** West, south, east, north, in degrees. */
 export type Box = [number, number, number, number];
 
+/**
+ * The built index as flat arrays, one pair per zoom: the tree's own buffer and the groups' figures.
+ * It is built where the work is cheap to spend (a worker) and handed over, not copied.
+ */
+export interface ClusterIndexData {
+  trees: { tree: ArrayBuffer; data: Float64Array }[];
+}
+
+type Point = Supercluster.PointFeature<{ i: number }>;
+/** What this code reads of supercluster's built index. */
+interface Built {
+  trees: (KDBush & { data: ArrayLike<number> })[];
+  points: ArrayLike<Point>;
+}
+
 /** A group index over points given as longitude/latitude pairs. */
 export class ClusterCore {
   private readonly index = new Supercluster<{ i: number }, Record<string, unknown>>(CLUSTER_OPTIONS);
 
-  constructor(coords: Float64Array) {
-    const n = coords.length >> 1;
-    const features: Supercluster.PointFeature<{ i: number }>[] = new Array(n);
-    for (let i = 0; i < n; i++) {
-      features[i] = { type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [coords[2 * i], coords[2 * i + 1]] } };
+  constructor(coords: Float64Array, data?: ClusterIndexData) {
+    const built = this.index as unknown as Built;
+    if (data) {
+      built.trees = data.trees.map((t) => Object.assign(KDBush.from(t.tree), { data: t.data }));
+      built.points = pointsOf(coords);
+      return;
     }
-    this.index.load(features);
+    this.index.load(Array.from(pointsOf(coords)));
+  }
+
+  /** The built index, for another thread to use as it stands; this one cannot be asked after. */
+  export(): { data: ClusterIndexData; transfer: ArrayBuffer[] } {
+    const built = this.index as unknown as Built;
+    const trees = built.trees.map((t) => ({ tree: treeBuffer(t), data: Float64Array.from(t.data) }));
+    return { data: { trees }, transfer: trees.flatMap((t) => [t.tree, t.data.buffer as ArrayBuffer]) };
   }
 
   query(box: Box, zoom: number): ClusterView {
@@ -69,37 +93,39 @@ export class ClusterCore {
   }
 }
 
+/** The KD-tree's own buffer (its ids and positions live in it). */
+function treeBuffer(tree: KDBush): ArrayBuffer {
+  return (tree as unknown as { ids: { buffer: ArrayBuffer } }).ids.buffer;
+}
+
+/** The points as features, each made when the index reads it. */
+function pointsOf(coords: Float64Array): ArrayLike<Point> {
+  const n = coords.length >> 1;
+  const made: Point[] = [];
+  const feature = (i: number): Point =>
+    (made[i] ??= { type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [coords[2 * i], coords[2 * i + 1]] } });
+  return new Proxy({ length: n } as ArrayLike<Point>, {
+    get: (target, key) => (typeof key === 'string' && key !== 'length' && /^\d+$/.test(key) ? feature(+key) : (target as any)[key]),
+  });
+}
+
 /** Keeps a box inside what the index accepts; a view wider than the world asks for all of it. */
 export function clampBox([w, s, e, n]: Box): Box {
   if (e - w >= 360) return [-180, Math.max(-90, s), 180, Math.min(90, n)];
   return [Math.max(-180, w), Math.max(-90, s), Math.min(180, e), Math.min(90, n)];
 }
 
-/** Messages to the worker and its answers. */
-export type ClusterRequest =
-  | { type: 'load'; coords: Float64Array }
-  | { type: 'query'; seq: number; box: Box; zoom: number }
-  | { type: 'expansion'; seq: number; id: number }
-  | { type: 'leaves'; seq: number; id: number };
+/** The message to the worker: the points, handed over. */
+export interface ClusterRequest {
+  type: 'load';
+  coords: Float64Array;
+}
 
-export type ClusterAnswer =
-  | ({ type: 'view'; seq: number } & ClusterView)
-  | { type: 'expansion'; seq: number; zoom: number }
-  | { type: 'leaves'; seq: number; leaves: Uint32Array }
-  | { type: 'failed'; message: string };
+/** The worker's answer: the built index, handed over, or why there is none. */
+export type ClusterAnswer = { type: 'index'; data: ClusterIndexData } | { type: 'failed'; message: string };
 
-/** Answers one request; the buffers of the answer can be handed over. */
-export function answer(core: ClusterCore | null, m: ClusterRequest): { answer: ClusterAnswer | null; transfer: ArrayBuffer[] } {
-  if (m.type === 'load') return { answer: null, transfer: [] };
-  if (!core) return { answer: { type: 'failed', message: 'no points loaded' }, transfer: [] };
-  if (m.type === 'query') {
-    const v = core.query(m.box, m.zoom);
-    return {
-      answer: { type: 'view', seq: m.seq, ...v },
-      transfer: [v.ids.buffer as ArrayBuffer, v.counts.buffer as ArrayBuffer, v.coords.buffer as ArrayBuffer],
-    };
-  }
-  if (m.type === 'expansion') return { answer: { type: 'expansion', seq: m.seq, zoom: core.expansionZoom(m.id) }, transfer: [] };
-  const leaves = core.leaves(m.id);
-  return { answer: { type: 'leaves', seq: m.seq, leaves }, transfer: [leaves.buffer as ArrayBuffer] };
+/** Builds the index of a request; the buffers of the answer can be handed over. */
+export function buildIndex(m: ClusterRequest): { answer: ClusterAnswer; transfer: ArrayBuffer[] } {
+  const { data, transfer } = new ClusterCore(m.coords).export();
+  return { answer: { type: 'index', data }, transfer };
 }

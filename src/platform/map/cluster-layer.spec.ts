@@ -1,4 +1,4 @@
-import { answer, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
+import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
 import { ClusterLayer, ClusterPoints } from './cluster-layer';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
 import { LngLat } from './position';
@@ -42,30 +42,24 @@ function points(v: MapView, ps: LngLat[], taps: number[] = []): ClusterPoints {
 }
 
 /**
- * Stands in for the browser's Worker (jsdom has none): answers in a later task, as a real worker
- * does, with the same code the worker runs. `crash()` makes it fail as a worker that dies does.
+ * Stands in for the browser's Worker (jsdom has none): builds the index with the worker's own code
+ * and answers in a later task, as a real worker does; a broken one fails as a worker that dies.
  */
 class FakeWorker {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: any) => void) | null = null;
-  core: ClusterCore | null = null;
   loadedWith: Float64Array | null = null;
+  handedBack: ArrayBuffer[] = [];
   terminated = false;
   broken = false;
   postMessage(m: ClusterRequest) {
-    if (m.type === 'load') {
-      this.loadedWith = m.coords;
-      // the array is handed over: the sender's copy is left empty, as a transfer leaves it
-      this.core = new ClusterCore(m.coords.slice());
-      return;
-    }
+    this.loadedWith = m.coords;
     setTimeout(() => {
       if (this.terminated) return;
-      if (this.broken) this.onerror?.({ preventDefault() {} });
-      else {
-        const r = answer(this.core, m);
-        if (r.answer) this.onmessage?.({ data: r.answer } as MessageEvent);
-      }
+      if (this.broken) return this.onerror?.({ preventDefault() {} });
+      const r = buildIndex(m);
+      this.handedBack = r.transfer;
+      this.onmessage?.({ data: r.answer } as MessageEvent);
     }, 0);
   }
   terminate() {
@@ -179,13 +173,18 @@ describe('ClusterLayer', () => {
       v.addOverlay(c);
       expect(c.draws).toBe(0);
       await vi.waitFor(() => expect(c.draws).toBe(1));
+      // the index came back as flat arrays; later steps are looked up here at once
+      expect(worker.handedBack.length).toBeGreaterThan(0);
+      expect(worker.terminated).toBe(true);
+      v.map.setZoom(12, { animate: false });
+      expect(c.draws).toBe(2);
+      v.map.setZoom(11, { animate: false });
 
       const here = new ClusterLayer(points(v, many()), new LocalClusterSource(coordsOf(many())));
       v.addOverlay(here);
       expect(c.drawnKeys.sort()).toEqual(here.drawnKeys.sort());
       expect(c.drawnKeys.length).toBeGreaterThan(1);
       v.destroy();
-      expect(worker.terminated).toBe(true);
     });
 
     it('only the latest of several quick steps is drawn', async () => {
@@ -239,6 +238,31 @@ describe('ClusterLayer', () => {
       expect(clusterSource(coordsOf(many()), () => null).inWorker).toBe(false);
       expect(clusterSource(coordsOf(many()), start)).toBeInstanceOf(WorkerClusterSource);
     });
+  });
+});
+
+describe('ClusterCore', () => {
+  it('an index handed over as flat arrays answers as the one built', () => {
+    const ps = [...grid(30, 115, 39, 0.03), ...grid(5, 116, 40, 0), ...grid(20, 87, 43, 0.2)];
+    const built = new ClusterCore(coordsOf(ps));
+    const { data } = new ClusterCore(coordsOf(ps)).export();
+    const restored = new ClusterCore(coordsOf(ps), data);
+    for (const zoom of [1, 4, 7, 10, 13, 18]) {
+      for (const box of [[-180, -85, 180, 85], [114, 38, 117, 41], [86, 42, 92, 48]] as [number, number, number, number][]) {
+        const a = built.query(box, zoom);
+        expect(restored.query(box, zoom)).toEqual(a);
+        for (let k = 0; k < a.counts.length; k++) {
+          if (a.counts[k] === 1) continue;
+          expect(restored.expansionZoom(a.ids[k])).toBe(built.expansionZoom(a.ids[k]));
+          expect(restored.leaves(a.ids[k])).toEqual(built.leaves(a.ids[k]));
+          expect(restored.leaves(a.ids[k]).length).toBe(a.counts[k]);
+        }
+      }
+    }
+    // 25 machines at one spot stay one group down to the deepest zoom
+    const spot = built.query([115.99, 39.99, 116.01, 40.01], 18);
+    expect([...spot.counts]).toContain(25);
+    expect(built.expansionZoom(spot.ids[[...spot.counts].indexOf(25)])).toBeGreaterThan(18);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Box, ClusterAnswer, ClusterCore, ClusterRequest, ClusterView } from './cluster-core';
 
-/** Lists from this many points on are grouped in a worker; smaller ones where they are drawn. */
+/** Lists from this many points on are indexed in a worker; smaller ones where they are drawn. */
 export const WORKER_FROM_POINTS = 2000;
 
 /** Answers about one list's groups; each answer comes through its callback, at once or later. */
@@ -10,16 +10,16 @@ export interface ClusterSource {
   expansionZoom(id: number, done: (zoom: number) => void): void;
   leaves(id: number, done: (leaves: Uint32Array) => void): void;
   dispose(): void;
-  /** Whether the groups are worked out off the page's thread. */
+  /** Whether the index is (being) built off the page's thread. */
   readonly inWorker: boolean;
 }
 
 /** The index built and asked on this thread; answers come at once. */
 export class LocalClusterSource implements ClusterSource {
-  readonly inWorker = false;
-  private core: ClusterCore | null;
-  constructor(coords: Float64Array) {
-    this.core = new ClusterCore(coords);
+  readonly inWorker: boolean = false;
+  protected core: ClusterCore | null;
+  constructor(coords: Float64Array | null) {
+    this.core = coords ? new ClusterCore(coords) : null;
   }
   query(box: Box, zoom: number, done: (v: ClusterView) => void) {
     if (this.core) done(this.core.query(box, zoom));
@@ -35,20 +35,20 @@ export class LocalClusterSource implements ClusterSource {
   }
 }
 
-type Pending = { kind: 'view' | 'expansion' | 'leaves'; done: (value: any) => void };
-
 /**
- * The index in a worker of its own. The points are handed over, not copied; if the worker cannot
- * start or fails, the same requests are answered on this thread from a copy kept for that case.
+ * The index built in a worker of its own and handed back as flat arrays, then asked on this thread,
+ * where a view's lookup takes a fraction of a millisecond. The points are handed over, not copied;
+ * if the worker cannot start or fails, the index is built here from a copy kept for that case.
  */
 export class WorkerClusterSource implements ClusterSource {
   private worker: Worker | null;
-  private fallback: LocalClusterSource | null = null;
-  private readonly spare: Float64Array;
-  private seq = 0;
-  private latestQuery = 0;
-  private readonly pending = new Map<number, Pending & { request: ClusterRequest }>();
+  private core: ClusterCore | null = null;
+  private spare: Float64Array | null;
+  private view: ((core: ClusterCore) => void) | null = null;
+  private readonly waiting: ((core: ClusterCore) => void)[] = [];
   private disposed = false;
+  /** Whether the index in use came from the worker. */
+  builtInWorker = false;
 
   constructor(coords: Float64Array, worker: Worker) {
     this.spare = coords.slice();
@@ -56,87 +56,65 @@ export class WorkerClusterSource implements ClusterSource {
     worker.onmessage = (e: MessageEvent<ClusterAnswer>) => this.onAnswer(e.data);
     worker.onerror = (e) => {
       e.preventDefault?.();
-      this.fail();
+      this.ready(new ClusterCore(this.spare!));
     };
     const load: ClusterRequest = { type: 'load', coords };
     worker.postMessage(load, [coords.buffer as ArrayBuffer]);
   }
 
   get inWorker(): boolean {
-    return !!this.worker;
+    return !!this.worker || this.builtInWorker;
   }
 
   query(box: Box, zoom: number, done: (v: ClusterView) => void) {
-    const seq = this.send({ type: 'query', seq: 0, box, zoom }, 'view', done);
-    if (seq) this.latestQuery = seq;
+    if (this.core) done(this.core.query(box, zoom));
+    // a newer view replaces one still waiting for the index
+    else this.view = (core) => done(core.query(box, zoom));
   }
 
   expansionZoom(id: number, done: (zoom: number) => void) {
-    this.send({ type: 'expansion', seq: 0, id }, 'expansion', done);
+    this.when((core) => done(core.expansionZoom(id)));
   }
 
   leaves(id: number, done: (leaves: Uint32Array) => void) {
-    this.send({ type: 'leaves', seq: 0, id }, 'leaves', done);
+    this.when((core) => done(core.leaves(id)));
   }
 
   dispose() {
     this.disposed = true;
-    this.pending.clear();
-    this.worker?.terminate();
-    this.worker = null;
-    this.fallback?.dispose();
+    this.stop();
+    this.core = null;
+    this.view = null;
+    this.waiting.length = 0;
   }
 
-  private send(request: ClusterRequest, kind: Pending['kind'], done: (value: any) => void): number {
-    if (this.disposed) return 0;
-    if (!this.worker) {
-      this.ask(this.local(), request, done);
-      return 0;
-    }
-    const seq = ++this.seq;
-    (request as { seq: number }).seq = seq;
-    this.pending.set(seq, { kind, done, request });
-    this.worker.postMessage(request);
-    return seq;
+  private when(fn: (core: ClusterCore) => void) {
+    if (this.core) fn(this.core);
+    else this.waiting.push(fn);
   }
 
   private onAnswer(a: ClusterAnswer) {
-    if (this.disposed) return;
-    if (a.type === 'failed') {
-      this.fail();
-      return;
-    }
-    const p = this.pending.get(a.seq);
-    if (!p) return;
-    this.pending.delete(a.seq);
-    if (a.type === 'view') {
-      // an older view would undo a newer step
-      if (a.seq === this.latestQuery) p.done({ ids: a.ids, counts: a.counts, coords: a.coords });
-    } else if (a.type === 'expansion') p.done(a.zoom);
-    else p.done(a.leaves);
+    if (this.disposed || this.core) return;
+    if (a.type === 'index') {
+      this.builtInWorker = true;
+      this.ready(new ClusterCore(this.spare!, a.data));
+    } else this.ready(new ClusterCore(this.spare!));
   }
 
-  private fail() {
-    if (this.disposed || !this.worker) return;
-    this.worker.terminate();
+  private ready(core: ClusterCore) {
+    if (this.disposed || this.core) return;
+    this.stop();
+    this.core = core;
+    this.spare = null;
+    const view = this.view;
+    this.view = null;
+    view?.(core);
+    for (const fn of this.waiting.splice(0)) fn(core);
+  }
+
+  private stop() {
+    this.worker?.terminate();
     this.worker = null;
-    const waiting = [...this.pending.entries()];
-    this.pending.clear();
-    const local = this.local();
-    for (const [seq, p] of waiting) {
-      if (p.kind === 'view' && seq !== this.latestQuery) continue;
-      this.ask(local, p.request, p.done);
-    }
-  }
-
-  private local(): LocalClusterSource {
-    return (this.fallback ??= new LocalClusterSource(this.spare));
-  }
-
-  private ask(local: LocalClusterSource, r: ClusterRequest, done: (value: any) => void) {
-    if (r.type === 'query') local.query(r.box, r.zoom, done);
-    else if (r.type === 'expansion') local.expansionZoom(r.id, done);
-    else if (r.type === 'leaves') local.leaves(r.id, done);
   }
 }
 
