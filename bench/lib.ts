@@ -87,6 +87,21 @@ export class TaskTrace {
     return t;
   }
 
+  /** Prints what the long tasks spent their time on (BENCH_DEBUG). */
+  private explain(main: Set<string>, offset: number) {
+    const on = this.events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+    for (const t of on.filter((e) => e.name === 'RunTask' && e.dur > 30000)) {
+      const inner = on
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e.dur > 3000)
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.url ? ' ' + String(e.args.data.url).split('/').pop() : ''}${e.args?.data?.functionName ? ' ' + e.args.data.functionName : ''}${e.args?.data?.type ? ' ' + e.args.data.type : ''} ${(e.dur / 1000).toFixed(0)}`,
+        )
+        .slice(0, 8);
+      console.log(`  task at ${(t.ts / 1000 - offset).toFixed(0)} ms, ${(t.dur / 1000).toFixed(0)} ms: ${inner.join(' | ')}`);
+    }
+  }
+
   /** Stops and returns the renderer's main-thread tasks. */
   async stop(): Promise<Task[]> {
     // a mark whose page time is known ties the trace's clock to the page's
@@ -103,6 +118,7 @@ export class TaskTrace {
         .map((e) => `${e.pid}:${e.tid}`),
     );
     const offset = sync.ts / 1000 - at;
+    if (process.env['BENCH_DEBUG']) this.explain(main, offset);
     return this.events
       .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
       .map((e) => ({ start: e.ts / 1000 - offset, dur: (e.dur ?? 0) / 1000 }))

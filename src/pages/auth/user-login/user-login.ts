@@ -43,6 +43,14 @@ export class userLoginPage {
   /** The login request under way; a second tap meanwhile sends nothing. */
   private readonly sending = new Busy();
 
+  constructor() {
+    // the home page comes next: its code loads while the user types
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    const load = () => void this.nav.prefetch('userHomePage');
+    if (idle) idle(load, { timeout: 2000 });
+    else setTimeout(load, 500);
+  }
+
   get ready(): boolean {
     return this.validation && this.password !== '';
   }
