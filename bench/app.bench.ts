@@ -36,7 +36,7 @@ const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
 const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
-const require = createRequire(import.meta.url);
+const require = createRequire(__filename);
 
 /** The bare app is built from the workspace's packages; they must be the versions pinned for it. */
 function checkPins() {

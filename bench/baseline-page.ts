@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-const require = createRequire(import.meta.url);
+const require = createRequire(__filename);
 const asset = (name: string) => readFileSync(require.resolve(name), 'utf8');
 // supercluster exports only its module; its browser build sits beside it
 const superclusterUmd = () => readFileSync(join(dirname(require.resolve('supercluster')), 'dist/supercluster.js'), 'utf8');
