@@ -82,7 +82,15 @@ export class TaskTrace {
     cdp.on('Tracing.dataCollected', (e: any) => t.events.push(...e.value));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] },
+      traceConfig: {
+        includedCategories: [
+          'toplevel',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          '__metadata',
+          ...(process.env['BENCH_DEBUG'] ? ['devtools.timeline', 'v8.execute'] : []),
+        ],
+      },
     } as any);
     return t;
   }

@@ -27,7 +27,7 @@ const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 const results: Array<{ goal: string; ok: boolean }> = [];
 function line(name: string, ours: number, base: number | null, goal: string, ok: boolean, baseName = 'baseline') {
   const ratio = base ? ` | ${baseName} ${f(base)} | ratio ${(ours / base).toFixed(3)}` : '';
-  console.log(`${name.padEnd(44)} ${f(ours).padStart(10)}${ratio} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`);
+  console.log(`${name.padEnd(44)} ${f(ours).padStart(10)}${ratio} | goal ${goal}: ${ok ? 'met' : 'NOT met'}`);
   results.push({ goal: name, ok });
 }
 

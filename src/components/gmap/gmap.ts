@@ -1,12 +1,23 @@
 import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
-import { addVeil, ClusterLayer, LngLat, locate, MapIcon, MapMarker, MapView, parseLatLngText } from '../../platform/map';
+import {
+  addVeil,
+  ClusterLayer,
+  fleetPosition,
+  LngLat,
+  locate,
+  MapIcon,
+  MapMarker,
+  MapView,
+  parseLatLngText,
+  ZERO_FALLBACK,
+  ZERO_POSITION,
+} from '../../platform/map';
 
 export const GMAP_CENTER: LngLat = { lng: 104.13743494999994, lat: 37.87989704904882 };
 export const GMAP_ZOOM = 4;
-export const ZERO_POSITION = '0.0,0.0';
-export const ZERO_FALLBACK = '22.538777,113.990989';
+export { ZERO_FALLBACK, ZERO_POSITION };
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
 /** Time a task may spend reading positions before it lets the page breathe. */
@@ -113,9 +124,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       for (; i < n; i++) {
         if (i > from && i % CLOCK_EVERY === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
         const item = markers[i];
-        if (!item || typeof item !== 'object') continue;
-        const ltg = item.ltg;
-        const p = ltg === 'string' || (typeof ltg === 'string' && ltg.includes('??')) ? null : parseLatLngText(ltg);
+        const p = fleetPosition(item);
         if (!p) continue;
         coords[2 * kept] = p.lng;
         coords[2 * kept + 1] = p.lat;

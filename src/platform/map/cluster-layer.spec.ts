@@ -248,7 +248,11 @@ describe('ClusterCore', () => {
     const { data } = new ClusterCore(coordsOf(ps)).export();
     const restored = new ClusterCore(coordsOf(ps), data);
     for (const zoom of [1, 4, 7, 10, 13, 18]) {
-      for (const box of [[-180, -85, 180, 85], [114, 38, 117, 41], [86, 42, 92, 48]] as [number, number, number, number][]) {
+      for (const box of [
+        [-180, -85, 180, 85],
+        [114, 38, 117, 41],
+        [86, 42, 92, 48],
+      ] as [number, number, number, number][]) {
         const a = built.query(box, zoom);
         expect(restored.query(box, zoom)).toEqual(a);
         for (let k = 0; k < a.counts.length; k++) {

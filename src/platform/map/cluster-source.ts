@@ -1,7 +1,8 @@
-import { Box, ClusterAnswer, ClusterCore, ClusterRequest, ClusterView } from './cluster-core';
+import { Box, ClusterAnswer, ClusterCore, ClusterIndexData, ClusterRequest, ClusterView } from './cluster-core';
 
-/** Lists from this many points on are indexed in a worker; smaller ones where they are drawn. */
-export const WORKER_FROM_POINTS = 2000;
+import { WORKER_FROM_POINTS } from './cluster-source-limits';
+
+export { WORKER_FROM_POINTS };
 
 /** Answers about one list's groups; each answer comes through its callback, at once or later. */
 export interface ClusterSource {
@@ -36,34 +37,38 @@ export class LocalClusterSource implements ClusterSource {
 }
 
 /**
- * The index built in a worker of its own and handed back as flat arrays, then asked on this thread,
- * where a view's lookup takes a fraction of a millisecond. The points are handed over, not copied;
- * if the worker cannot start or fails, the index is built here from a copy kept for that case.
+ * An index that comes later, built elsewhere and handed over as flat arrays, then asked on this
+ * thread, where a view's lookup takes a fraction of a millisecond. Until it comes, the latest view
+ * and every other request wait; if it never can, it is built here from a copy of the points.
  */
-export class WorkerClusterSource implements ClusterSource {
-  private worker: Worker | null;
+export class DeferredClusterSource implements ClusterSource {
   private core: ClusterCore | null = null;
   private spare: Float64Array | null;
   private view: ((core: ClusterCore) => void) | null = null;
   private readonly waiting: ((core: ClusterCore) => void)[] = [];
   private disposed = false;
-  /** Whether the index in use came from the worker. */
-  builtInWorker = false;
+  private stop: () => void = () => undefined;
+  /** Whether the index in use was handed over rather than built here. */
+  handedOver = false;
+  private building = true;
 
-  constructor(coords: Float64Array, worker: Worker) {
+  /** `start` is given the two ways the index can come; it returns what stops it. */
+  constructor(coords: Float64Array, start: (ready: (data: ClusterIndexData) => void, failed: () => void) => () => void) {
     this.spare = coords.slice();
-    this.worker = worker;
-    worker.onmessage = (e: MessageEvent<ClusterAnswer>) => this.onAnswer(e.data);
-    worker.onerror = (e) => {
-      e.preventDefault?.();
-      this.ready(new ClusterCore(this.spare!));
-    };
-    const load: ClusterRequest = { type: 'load', coords };
-    worker.postMessage(load, [coords.buffer as ArrayBuffer]);
+    this.stop = start(
+      (data) => {
+        if (this.core || this.disposed) return;
+        this.handedOver = true;
+        this.ready(new ClusterCore(this.spare!, data));
+      },
+      () => {
+        if (!this.core && !this.disposed) this.ready(new ClusterCore(this.spare!));
+      },
+    );
   }
 
   get inWorker(): boolean {
-    return !!this.worker || this.builtInWorker;
+    return this.building || this.handedOver;
   }
 
   query(box: Box, zoom: number, done: (v: ClusterView) => void) {
@@ -93,16 +98,8 @@ export class WorkerClusterSource implements ClusterSource {
     else this.waiting.push(fn);
   }
 
-  private onAnswer(a: ClusterAnswer) {
-    if (this.disposed || this.core) return;
-    if (a.type === 'index') {
-      this.builtInWorker = true;
-      this.ready(new ClusterCore(this.spare!, a.data));
-    } else this.ready(new ClusterCore(this.spare!));
-  }
-
   private ready(core: ClusterCore) {
-    if (this.disposed || this.core) return;
+    this.building = false;
     this.stop();
     this.core = core;
     this.spare = null;
@@ -111,12 +108,80 @@ export class WorkerClusterSource implements ClusterSource {
     view?.(core);
     for (const fn of this.waiting.splice(0)) fn(core);
   }
+}
 
-  private stop() {
-    this.worker?.terminate();
-    this.worker = null;
+/** The index built in a worker of its own for these points, which are handed over, not copied. */
+export class WorkerClusterSource extends DeferredClusterSource {
+  constructor(coords: Float64Array, worker: Worker) {
+    super(coords, (ready, failed) => {
+      worker.onmessage = (e: MessageEvent<ClusterAnswer>) => (e.data.type === 'index' ? ready(e.data.data) : failed());
+      worker.onerror = (e) => {
+        e.preventDefault?.();
+        failed();
+      };
+      const load: ClusterRequest = { type: 'load', coords };
+      worker.postMessage(load, [coords.buffer as ArrayBuffer]);
+      return () => worker.terminate();
+    });
   }
 }
+
+/**
+ * Indexes built ahead, while a list was still on its way (the fleet reply's worker builds one for
+ * the positions it read), kept for the map that then draws the same positions.
+ */
+export class PrebuiltIndexes {
+  private entries: {
+    coords: Float64Array;
+    data: ClusterIndexData | null;
+    failed: boolean;
+    waiters: [(d: ClusterIndexData) => void, () => void][];
+  }[] = [];
+
+  /** Positions whose index is being built; returns how to hand the index over, or tell it failed. */
+  expect(coords: Float64Array) {
+    const entry = {
+      coords,
+      data: null as ClusterIndexData | null,
+      failed: false,
+      waiters: [] as [(d: ClusterIndexData) => void, () => void][],
+    };
+    this.entries.push(entry);
+    if (this.entries.length > 2) this.entries.shift();
+    return {
+      ready: (data: ClusterIndexData) => {
+        entry.data = data;
+        for (const [ok] of entry.waiters.splice(0)) ok(data);
+      },
+      failed: () => {
+        entry.failed = true;
+        this.entries = this.entries.filter((e) => e !== entry);
+        for (const [, fail] of entry.waiters.splice(0)) fail();
+      },
+    };
+  }
+
+  /** A source over the index built ahead for exactly these positions, or null; each index serves once. */
+  take(coords: Float64Array): ClusterSource | null {
+    const entry = this.entries.find((e) => !e.failed && sameCoords(e.coords, coords));
+    if (!entry) return null;
+    this.entries = this.entries.filter((e) => e !== entry);
+    return new DeferredClusterSource(coords, (ready, failed) => {
+      if (entry.data) ready(entry.data);
+      else entry.waiters.push([ready, failed]);
+      return () => undefined;
+    });
+  }
+}
+
+function sameCoords(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The app's indexes built ahead. */
+export const prebuiltIndexes = new PrebuiltIndexes();
 
 /** A worker for the index, or null where the platform has none. */
 export function startClusterWorker(): Worker | null {
@@ -128,8 +193,12 @@ export function startClusterWorker(): Worker | null {
   }
 }
 
-/** The source for a list of points: a worker for a long list where there is one, else this thread. */
+/** The source for a list of points: one built ahead, else a worker for a long list where there is one, else this thread. */
 export function clusterSource(coords: Float64Array, startWorker: () => Worker | null = startClusterWorker): ClusterSource {
+  if (coords.length >> 1 >= WORKER_FROM_POINTS) {
+    const ahead = prebuiltIndexes.take(coords);
+    if (ahead) return ahead;
+  }
   const worker = coords.length >> 1 >= WORKER_FROM_POINTS ? startWorker() : null;
   return worker ? new WorkerClusterSource(coords, worker) : new LocalClusterSource(coords);
 }

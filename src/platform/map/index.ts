@@ -3,6 +3,7 @@ export * from './tianditu';
 export * from './map-view';
 export * from './cluster-core';
 export * from './cluster-source';
+export * from './fleet-position';
 export * from './cluster-layer';
 export * from './track-layer';
 export * from './veil';

@@ -1,5 +1,8 @@
 import { JsonReader, WorkerPort } from './json-reader';
-import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE, splitReply } from './json-split';
+import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
+import { fleetCoords } from '../map/fleet-position';
+import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
+import { replyParts } from './reply-parts';
 
 /** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
 class FakeWorker implements WorkerPort {
@@ -13,7 +16,7 @@ class FakeWorker implements WorkerPort {
       setTimeout(() => this.onerror?.({ preventDefault() {} }));
       return;
     }
-    for (const part of splitReply(m.text)) {
+    for (const { part } of replyParts(m.text)) {
       setTimeout(() => {
         if (this.terminated) return;
         this.parts++;
@@ -32,6 +35,18 @@ const fleet = (n: number) => ({
     Code: 200,
     Message: '成功',
     Data: Array.from({ length: n }, (_, i) => ({ cid: `T${i}`, ltg: `45.${i},126.5`, onl: i % 3 ? '2' : '1' })),
+  },
+});
+
+/** A fleet with some machines the map skips ("string") and some at the zero position. */
+const machines = (n: number) => ({
+  StatusCode: 200,
+  Entity: {
+    Code: 200,
+    Data: Array.from({ length: n }, (_, i) => ({
+      cid: `T${i}`,
+      ltg: i % 50 === 7 ? 'string' : i % 50 === 9 ? '0.0,0.0' : `${40 + (i % 97) / 10},${110 + i / 1000}`,
+    })),
   },
 });
 
@@ -84,6 +99,28 @@ describe('JsonReader', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('a long fleet also gets its group index built in the worker, taken by the map that draws those positions', async () => {
+    const worker = new FakeWorker();
+    const got = await read(reader(worker), JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    const list = (got as any).value.Entity.Data;
+    await vi.waitFor(() => expect(worker.parts).toBe(1 + Math.ceil(list.length / ROWS_PER_MESSAGE) + 2));
+    const coords = fleetCoords(list);
+    expect(coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    const start = vi.fn(() => null);
+    const ahead = clusterSource(coords, start);
+    expect(start).not.toHaveBeenCalled();
+    const here = new LocalClusterSource(coordsOf(coords));
+    for (const zoom of [3, 8, 12]) {
+      const want: unknown[] = [];
+      const seen: unknown[] = [];
+      here.query([100, 30, 130, 55], zoom, (v) => want.push(v));
+      ahead.query([100, 30, 130, 55], zoom, (v) => seen.push(v));
+      expect(seen).toEqual(want);
+    }
+    // served once: the next map with the same positions builds its own
+    expect(clusterSource(coords, start).inWorker).toBe(false);
+  });
+
   it('parses on this thread where there is no worker, and after the worker failed', async () => {
     const text = JSON.stringify(fleet(700));
     expect(await read(reader(null), text)).toEqual({ ok: true, value: JSON.parse(text) });
@@ -98,6 +135,8 @@ describe('JsonReader', () => {
     expect(broken.parts).toBe(0);
   });
 });
+
+const coordsOf = (c: Float64Array) => c.slice();
 
 describe('JsonAssembly', () => {
   it('answers once, and rows without their reply are a failure', () => {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { prebuiltIndexes } from '../map/cluster-source';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
 /** Reads the JSON text of large replies; the answer comes through `done`, in a later task. */
@@ -43,6 +44,8 @@ export class JsonReader implements JsonReaderLike {
   private worker: WorkerPort | null | undefined;
   private seq = 0;
   private readonly waiting = new Map<number, { text: string; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
+  /** Indexes of a reply's positions still being built, by reply. */
+  private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
 
   constructor() {}
 
@@ -74,7 +77,7 @@ export class JsonReader implements JsonReaderLike {
       const w = this.startWorker();
       this.worker = w;
       if (w) {
-        w.onmessage = (e: MessageEvent<{ id: number; part: JsonPart }>) => this.waiting.get(e.data.id)?.assembly.take(e.data.part);
+        w.onmessage = (e: MessageEvent<{ id: number; part: JsonPart }>) => this.take(e.data.id, e.data.part);
         w.onerror = (e) => {
           e?.preventDefault?.();
           this.fail();
@@ -84,8 +87,18 @@ export class JsonReader implements JsonReaderLike {
     return this.worker ?? null;
   }
 
+  private take(id: number, part: JsonPart) {
+    if (part.kind === 'positions') this.indexing.set(id, prebuiltIndexes.expect(part.coords));
+    else if (part.kind === 'index') {
+      this.indexing.get(id)?.ready(part.data);
+      this.indexing.delete(id);
+    } else this.waiting.get(id)?.assembly.take(part);
+  }
+
   /** A failed worker is not used again; what it still owed is parsed here. */
   private fail() {
+    for (const pending of this.indexing.values()) pending.failed();
+    this.indexing.clear();
     this.worker?.terminate();
     this.worker = null;
     const owed = [...this.waiting.values()];
