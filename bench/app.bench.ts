@@ -4,7 +4,7 @@
 // - login tap to the 20000-machine fleet clustered, less the same road with a one-machine fleet,
 //   against leaflet.markercluster clustering the same list; the tasks on the way, from a trace;
 // - the JS heap once the fleet shows, against the parsed reply plus its index on a bare page.
-import { Browser, Page } from '@playwright/test';
+import { Browser, CDPSession } from '@playwright/test';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -127,7 +127,7 @@ async function loginRoad(browser: Browser, rate: number, heap: boolean): Promise
     await page.waitForTimeout(1500);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    used = await heapUsed(cdp);
   }
   const icons = await page.locator('page-user-home .leaflet-marker-icon').count();
   await ctx.close();
@@ -140,6 +140,12 @@ async function loginRoad(browser: Browser, rate: number, heap: boolean): Promise
     heap: used,
     icons,
   };
+}
+
+/** The page's JS heap in use, with the memory behind its typed arrays. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return h.usedSize + (h.backingStorageSize ?? 0);
 }
 
 /** leaflet.markercluster clustering the list in hand, to its first view painted. */
@@ -164,7 +170,7 @@ async function referenceHeap(browser: Browser, text: string): Promise<number> {
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    return heapUsed(cdp);
   };
   await page.evaluate((t) => ((window as any).__text = t), text);
   const before = await used();
@@ -289,7 +295,7 @@ async function main() {
         kb(ourHeap),
         '<= 1.2x parsed reply + index',
         ourHeap <= 1.2 * baseHeap,
-        `the app with the fleet less with one machine; parsed reply + supercluster index on a bare page ${kb(baseHeap)}, ratio ${(ourHeap / baseHeap).toFixed(2)}`,
+        `heap and typed arrays of the app with the fleet less with one machine; parsed reply + supercluster index on a bare page ${kb(baseHeap)}, ratio ${(ourHeap / baseHeap).toFixed(2)}`,
       );
     }
   } finally {
