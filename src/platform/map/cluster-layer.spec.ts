@@ -1,6 +1,6 @@
 import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
 import { ClusterLayer, ClusterPoints } from './cluster-layer';
-import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
+import { clusterSource, LocalClusterSource, PrebuiltIndexes, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
 import { LngLat } from './position';
 import { MapView, MAX_ZOOM } from './map-view';
 
@@ -228,6 +228,30 @@ describe('ClusterLayer', () => {
       // later steps are answered at once
       v.map.setZoom(12, { animate: false });
       expect(c.draws).toBe(2);
+      v.destroy();
+    });
+
+    it.each([
+      ['draws once the index comes', true],
+      ['builds its own when the index cannot come', false],
+    ])('a map waiting for an index built ahead for its positions %s', (_, comes) => {
+      const { v } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const cache = new PrebuiltIndexes();
+      const coords = coordsOf(many());
+      const pending = cache.expect(coords.slice());
+      expect(cache.take(coordsOf(grid(3, 1, 1, 1)))).toBeNull();
+      const c = new ClusterLayer(points(v, many()), cache.take(coords)!);
+      v.addOverlay(c);
+      expect(c.draws).toBe(0);
+      if (comes) pending.ready(new ClusterCore(coordsOf(many())).export().data);
+      else pending.failed();
+      expect(c.draws).toBe(1);
+      const here = new ClusterLayer(points(v, many()), new LocalClusterSource(coordsOf(many())));
+      v.addOverlay(here);
+      expect(c.drawnKeys.sort()).toEqual(here.drawnKeys.sort());
+      // each index serves one map
+      expect(cache.take(coords)).toBeNull();
       v.destroy();
     });
 

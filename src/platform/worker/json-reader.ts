@@ -90,7 +90,9 @@ export class JsonReader implements JsonReaderLike {
   private take(id: number, part: JsonPart) {
     if (part.kind === 'positions') this.indexing.set(id, prebuiltIndexes.expect(part.coords));
     else if (part.kind === 'index') {
-      this.indexing.get(id)?.ready(part.data);
+      const pending = this.indexing.get(id);
+      if (part.data) pending?.ready(part.data);
+      else pending?.failed();
       this.indexing.delete(id);
     } else this.waiting.get(id)?.assembly.take(part);
   }

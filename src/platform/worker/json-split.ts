@@ -11,7 +11,7 @@ export type JsonPart =
   | { kind: 'failed'; message: string }
   /** After the reply: the machines' positions read from its list, then their group index. */
   | { kind: 'positions'; coords: Float64Array }
-  | { kind: 'index'; data: ClusterIndexData };
+  | { kind: 'index'; data: ClusterIndexData | null };
 
 function longList(value: unknown): unknown[] | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;

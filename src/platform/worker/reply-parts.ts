@@ -20,6 +20,13 @@ export function* replyParts(text: string): Generator<{ part: JsonPart; transfer:
   if (coords.length >> 1 < WORKER_FROM_POINTS) return;
   const copy = coords.slice();
   yield { part: { kind: 'positions', coords: copy }, transfer: [copy.buffer] };
-  const { data, transfer } = new ClusterCore(coords).export();
-  yield { part: { kind: 'index', data }, transfer };
+  let built: ReturnType<ClusterCore['export']>;
+  try {
+    built = new ClusterCore(coords).export();
+  } catch {
+    // whoever waits for it builds its own
+    yield { part: { kind: 'index', data: null }, transfer: [] };
+    return;
+  }
+  yield { part: { kind: 'index', data: built.data }, transfer: built.transfer };
 }
