@@ -24,9 +24,12 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** Builds an angular.json project (or the app in a configuration) into a folder. */
+/** Builds an angular.json project (or the app in a configuration) into a folder, as `npm run build` does: small chunks merged. */
 export function ngBuild(args: string[]): void {
-  const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const r = spawnSync('npx', ['ng', 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (r.status !== 0) {
     console.error(`build failed: ng build ${args.join(' ')}`);
     process.exit(1);

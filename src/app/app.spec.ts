@@ -11,6 +11,7 @@ import { NavService } from './nav.service';
 describe('MyApp start-up', () => {
   let persistent: MemoryStore;
   let roots: string[];
+  let prefetched: string[];
   let pushes: string[];
   let menuClosed: number;
 
@@ -24,6 +25,7 @@ describe('MyApp start-up', () => {
     persistent = new MemoryStore();
     roots = [];
     pushes = [];
+    prefetched = [];
     menuClosed = 0;
     TestBed.configureTestingModule({
       imports: [MyApp],
@@ -37,6 +39,7 @@ describe('MyApp start-up', () => {
             attach: () => undefined,
             resetTo: async (name: string) => roots.push(name),
             push: async (name: string) => pushes.push(name),
+            prefetch: async (name: string) => prefetched.push(name),
           },
         },
       ],
@@ -58,6 +61,8 @@ describe('MyApp start-up', () => {
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
     expect(roots).toEqual([root]);
+    // its code was asked for while the shell started
+    expect(prefetched).toEqual([root]);
     expect(fixture.componentInstance.rootPage).toBe(root);
     const state = TestBed.inject(GlobalData).state;
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);
