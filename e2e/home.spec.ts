@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, field, loginAs } from './support';
+import { Demo, USERS, countRepliesRead, field, loginAs, repliesRead } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -65,6 +65,7 @@ test.describe('home map', () => {
   });
 
   test('a pick leaves one machine; its tap opens the card; a late reply of an earlier tap is dropped', async ({ page }) => {
+    await countRepliesRead(page);
     await loginAs(page, USERS.cooperative);
     await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
     await searchAndPick(page, '黑A12345', '黑A12345');
@@ -83,8 +84,10 @@ test.describe('home map', () => {
     await expect(card).toContainText('hlj-ab123');
     await expect(card.locator('.value.work')).toHaveText('88.50亩');
     await expect(card.locator('.value.stand')).toHaveText('80.00亩');
-    await page.waitForTimeout(1700);
+    // the first tap's reply comes late, after the second's: once the app has it, nothing changes
+    await expect.poll(() => repliesRead(page, '/api/equipment/get_equipment_info'), { timeout: 30_000 }).toBe(2);
     await expect(card.locator('.value.work')).toHaveText('88.50亩');
+    await expect(card.locator('.value.stand')).toHaveText('80.00亩');
     await expect(card).toContainText('在线');
     await page.screenshot({ path: '/tmp/lw8400-card.png' });
 
@@ -194,7 +197,7 @@ test.describe('no-machine popup', () => {
     const popup = home(page).getByTestId('no-machine-popup');
     await expect(popup).toContainText('您还没有属于您的农机哦！');
     await popup.click();
-    expect(await requested(page)).toContain('addMachinePage');
+    await expect.poll(() => requested(page)).toContain('addMachinePage');
     await expect(popup).toBeVisible();
     await home(page)
       .getByTestId('popup-backdrop')
@@ -203,17 +206,19 @@ test.describe('no-machine popup', () => {
   });
 
   test('a customer manager without machines sees the empty map only', async ({ page }) => {
+    await countRepliesRead(page);
     await loginAs(page, USERS.manager);
     await expect(home(page)).toBeVisible();
     await expect(home(page).locator('.tab')).toHaveText(['首 页', '我 的']);
-    await page.waitForTimeout(500);
+    // the popup is decided when the fleet reply comes: look once the app has it
+    await expect.poll(() => repliesRead(page, '/api/controllerstatus/get_monitor_controllerinfo')).toBe(1);
     await expect(home(page).getByTestId('no-machine-popup')).toHaveCount(0);
   });
 });
 
 test('the big fleet is searched without drawing every row', async ({ page }) => {
   await loginAs(page, BIG);
-  await expect(home(page).locator('.lw-cluster').first()).toBeVisible({ timeout: 15000 });
+  await expect(home(page).locator('.lw-cluster').first()).toBeVisible({ timeout: 30_000 });
   await searchField(page).fill('0104');
   await expect(resultRows(page).first()).toBeVisible();
   const rows = await resultRows(page).count();

@@ -74,7 +74,7 @@ test.describe('personal centre', () => {
       expect(sent[0].body.param).toMatchObject({ starttime: today, perpage: 20, cursor: 0, userphone: c.user.phone });
       // A menu entry opens its page by name.
       await centre.locator('ion-item', { hasText: '设置' }).click();
-      expect(await requested(page)).toContain('SettingPage');
+      await expect.poll(() => requested(page)).toContain('SettingPage');
     });
   }
 
@@ -119,13 +119,15 @@ test.describe('machine list', () => {
     expect(sent[0].body).toEqual({ equipmentquery: { objid: 'u-coop-1', usertype: '1', cooperative: 'coop-1', perpage: 3000, cursor: 0 } });
     expect((await demo.log('/api/equipment/getapplicationlist'))[0].rawQuery).toBe('factoryno=');
 
-    // A registration row does nothing; an own row opens the detail with the real-time values.
+    // A registration row does nothing; an own row opens the detail with the real-time values: the
+    // one request and the one page are the own row's.
     await list.locator('.reg-row').first().click();
-    await page.waitForTimeout(300);
-    expect(await demo.log('/api/equipment/get_equipment_realiot')).toHaveLength(0);
     await list.locator('.own-row').nth(1).click();
     await expect(page.locator('page-machine-detail')).toBeVisible();
-    expect((await demo.log('/api/equipment/get_equipment_realiot'))[0].body).toEqual({ iotquery: { cid: '2001', ctp: '10100' } });
+    expect((await demo.log('/api/equipment/get_equipment_realiot')).map((e) => e.body)).toEqual([
+      { iotquery: { cid: '2001', ctp: '10100' } },
+    ]);
+    expect((await requested(page)).filter((n) => n === 'machineDetailPage')).toHaveLength(1);
     await expect(page.locator('page-machine-detail #fact-deviceNum')).toHaveValue('010100002001');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('FARM-MACHINE_INFO') ?? 'null'));
     // That machine's real-time reply has no position: no centre, and the page still opens.
@@ -156,13 +158,18 @@ test.describe('machine list', () => {
     await loginHome(page, BIG);
     await pushPage(page, 'machineListPage');
     const list = page.locator('page-machine-list');
-    await expect(list.getByTestId('list-title')).toHaveText('设备列表3000台', { timeout: 15000 });
-    const shown = await list.locator('.row-wrap').count();
-    expect(shown).toBeGreaterThan(5);
-    expect(shown).toBeLessThan(40);
+    await expect(list.getByTestId('list-title')).toHaveText('设备列表3000台', { timeout: 30_000 });
+    // the rows come after the title, once the list has measured its box
+    const rows = list.locator('.row-wrap');
+    await expect.poll(() => rows.count()).toBeGreaterThan(5);
+    expect(await rows.count()).toBeLessThan(40);
+    const first = list.locator('.own-row .code').first();
+    const top = await first.textContent();
     await list.getByTestId('machine-rows').evaluate((el) => (el.scrollTop = 72 * 2000));
-    await expect(list.locator('.own-row .code').first()).toContainText(/设备编码:\d{12}/);
-    expect(await list.locator('.row-wrap').count()).toBeLessThan(40);
+    // the rows far down have replaced the first ones
+    await expect(first).not.toHaveText(top ?? '');
+    await expect(first).toContainText(/设备编码:\d{12}/);
+    expect(await rows.count()).toBeLessThan(40);
   });
 });
 
@@ -244,9 +251,9 @@ test.describe('machine detail', () => {
     });
     await page.locator('ion-alert').last().getByRole('button', { name: '确认' }).click();
     await detail.getByRole('button', { name: '作业记录' }).click();
-    expect((await requested(page)).at(-1)).toBe('AppOrderListPage');
+    await expect.poll(async () => (await requested(page)).at(-1)).toBe('AppOrderListPage');
     await detail.getByRole('button', { name: '注册信息' }).click();
-    expect((await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
+    await expect.poll(async () => (await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
   });
 
   for (const [cid, enabled, registered] of [
@@ -333,7 +340,7 @@ test.describe('work statistics', () => {
     expect(later.sort()).toEqual([`${year}01`, `${year}0101`]);
     await page.screenshot({ path: '/tmp/lw8400-static.png' });
     await stats.getByRole('button', { name: '查看详情' }).click();
-    expect((await requested(page)).at(-1)).toBe('AppOrderListPage');
+    await expect.poll(async () => (await requested(page)).at(-1)).toBe('AppOrderListPage');
   });
 
   test('empty and malformed replies show zeros', async ({ page }) => {

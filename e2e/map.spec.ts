@@ -22,9 +22,15 @@ test.beforeAll(async () => {
 test.afterAll(async () => demo?.dispose());
 test.beforeEach(async () => demo.reset());
 
+/** Opens the harness with one widget and waits until that widget has made its map. */
 async function open(page: Page, mode: string) {
   await page.goto(`${harness}#${mode}`);
-  await page.waitForFunction(() => !!(window as any).__harness);
+  await page.waitForFunction(() => !!(window as any).__harness?.ready);
+}
+
+/** Stops the page's clock (installed before the page was opened): from here the test moves it. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 test.describe('fleet map', () => {
@@ -45,8 +51,10 @@ test.describe('fleet map', () => {
     expect(total + singles).toBe(20000 - Math.ceil((20000 - 5) / 997));
     await page.screenshot({ path: 'test-results/map-fleet.png' });
 
+    // the tiles are asked for as the view is set; the server sees them a little later
+    await expect.poll(async () => (await demo.log('/img_w/wmts')).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await demo.log('/cia_w/wmts')).length).toBeGreaterThan(0);
     const tiles = await demo.log('/img_w/wmts');
-    expect(tiles.length).toBeGreaterThan(0);
     expect(tiles[0].rawQuery).toMatch(
       /^SERVICE=WMTS&REQUEST=GetTile&VERSION=1\.0\.0&LAYER=img&STYLE=default&TILEMATRIXSET=w&FORMAT=tiles&TILEMATRIX=\d+&TILEROW=\d+&TILECOL=\d+&tk=demo-tianditu-token$/,
     );
@@ -75,10 +83,11 @@ test.describe('fleet map', () => {
     await expect(icons).toHaveCount(2);
     await expect(icons.first()).toHaveAttribute('src', /bozhongji_on\.png$/);
     await icons.first().click();
-    const taps = await page.evaluate(() =>
-      (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected })),
-    );
-    expect(taps).toEqual([{ cid: 'A1', enumber: '暂无车牌', selected: true }]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected }))),
+      )
+      .toEqual([{ cid: 'A1', enumber: '暂无车牌', selected: true }]);
   });
 });
 
@@ -116,7 +125,9 @@ test.describe('a map made before its page is in place', () => {
 
   test('the position map keeps its marker in the middle', async ({ page }) => {
     await open(page, 'tmap-detached');
-    await page.waitForTimeout(200);
+    // the map and its marker are made while the page is out; a frame passes before it comes in
+    expect(await page.evaluate(() => !!(window as any).__harness.tmap?.marker)).toBe(true);
+    await page.evaluate(() => (window as any).__harness.frame());
     await page.evaluate(() => (window as any).__harness.attachStage());
     const icon = page.locator('.leaflet-marker-icon');
     await expect(icon).toHaveCount(1);
@@ -132,23 +143,38 @@ test.describe('a map made before its page is in place', () => {
 
 test.describe('track replay', () => {
   test('replays a track step by step, pauses, resumes and refreshes', async ({ page }) => {
+    // the replay runs on the page's timers: the test moves the page's clock itself
+    await page.clock.install();
     await open(page, 'rmap');
+    await pauseClock(page);
     await page.evaluate(() => {
       const h = (window as any).__harness;
       h.publishTrack(h.track(30));
     });
     const index = () => page.evaluate(() => (window as any).__harness.rmap.currentIndex);
-    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
+    const control = page.locator('.playback-bar .control');
+    await expect(control).toHaveAttribute('aria-label', '暂停');
     await expect(page.locator('.leaflet-marker-icon[src$="icon_nav_car.png"]')).toHaveCount(1);
-    await expect.poll(index).toBeGreaterThan(3);
-    await page.locator('.playback-bar .control').click(); // pause
-    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '播放');
-    const held = await index();
-    await page.waitForTimeout(400);
-    expect(await index()).toBe(held);
-    await page.locator('.playback-bar .control').click(); // play
-    await expect.poll(index, { timeout: 10_000 }).toBe(29);
-    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '播放');
+    // point 1 at once, point 2 after 500 ms, then one point every 100 ms
+    expect(await index()).toBe(1);
+    await page.clock.runFor(499);
+    expect(await index()).toBe(1);
+    await page.clock.runFor(1);
+    expect(await index()).toBe(2);
+    await page.clock.runFor(200);
+    expect(await index()).toBe(4);
+    // (the page draws what a tap changed in its next frame, on the same clock)
+    await control.click(); // pause
+    await page.clock.runFor(1000);
+    await expect(control).toHaveAttribute('aria-label', '播放');
+    expect(await index()).toBe(4);
+    await control.click(); // play
+    await page.clock.runFor(100 * 24);
+    expect(await index()).toBe(28);
+    await expect(control).toHaveAttribute('aria-label', '暂停');
+    await page.clock.runFor(100);
+    expect(await index()).toBe(29);
+    await expect(control).toHaveAttribute('aria-label', '播放');
     // segments are on the canvas
     const painted = await page.evaluate(() => {
       const c = document.querySelector('rmap canvas') as HTMLCanvasElement;
@@ -160,8 +186,10 @@ test.describe('track replay', () => {
     expect(painted).toBeGreaterThan(100);
     await page.screenshot({ path: 'test-results/map-replay.png' });
     await page.locator('.playback-bar .refresh').click();
-    expect(await index()).toBeLessThan(3);
-    await expect(page.locator('.playback-bar .control')).toHaveAttribute('aria-label', '暂停');
+    expect(await index()).toBe(1);
+    await page.clock.runFor(500);
+    expect(await index()).toBe(2);
+    await expect(control).toHaveAttribute('aria-label', '暂停');
   });
 });
 
@@ -169,24 +197,30 @@ test.describe('location picker', () => {
   test.use({ geolocation: { latitude: 45.8, longitude: 126.5 }, permissions: ['geolocation'] });
 
   test('centres on the phone, places a marker by a tap and reports it twice a second', async ({ page }) => {
+    // the reports run on the page's timers: the test moves the page's clock once the map is centred
+    await page.clock.install();
     await open(page, 'cmap');
     const view = () =>
       page.evaluate(() => {
         const m = (window as any).__harness.cmap.map;
         return { zoom: m.getZoom(), ...m.getCenter() };
       });
+    const picked = () => page.evaluate(() => (window as any).__harness.picked);
     await expect.poll(async () => (await view()).zoom).toBe(15);
     expect((await view()).lat).toBeCloseTo(45.8, 5);
-    await page.waitForTimeout(700);
-    expect(await page.evaluate(() => (window as any).__harness.picked.length)).toBe(0);
+    await pauseClock(page);
+    await page.clock.runFor(700);
+    expect(await picked()).toEqual([]);
     await page.mouse.click(195, 500);
     await expect(page.locator('.leaflet-marker-icon[src$="marker.png"]')).toHaveCount(1);
-    await page.waitForTimeout(1100);
-    const picked = await page.evaluate(() => (window as any).__harness.picked);
-    expect(picked.length).toBeGreaterThanOrEqual(2);
-    expect(picked.length).toBeLessThanOrEqual(3);
-    expect(picked[0].lat).toBeGreaterThan(45.7);
-    expect(picked[0].lat).toBeLessThan(45.9);
-    expect(picked.every((p: any) => p.lat === picked[0].lat && p.lng === picked[0].lng)).toBe(true);
+    expect(await picked()).toEqual([]);
+    await page.clock.runFor(1000);
+    const reported = await picked();
+    expect(reported).toHaveLength(2);
+    expect(reported[0].lat).toBeGreaterThan(45.7);
+    expect(reported[0].lat).toBeLessThan(45.9);
+    expect(reported.every((p: any) => p.lat === reported[0].lat && p.lng === reported[0].lng)).toBe(true);
+    await page.clock.runFor(500);
+    expect(await picked()).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { DEMO_SMS_CODE } from '../demo-server/accounts-data';
-import { Demo, USERS, expectToast, field, openFresh } from './support';
+import { Demo, USERS, countRepliesRead, expectToast, field, openFresh, repliesRead } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -206,6 +206,8 @@ test.describe('registration', () => {
     });
     const user = await logIn(page, '13900000011', 'pass-011');
     expect(user).toMatchObject({ usertype: '0', cooperative: 'coop-1', cooperativename: '丰收农机合作社' });
+    // long after the double tap, the role page was still opened once
+    expect(await page.evaluate(() => (window as any).__lwNav.requested.filter((n: string) => n === 'roleInfoPage').length)).toBe(1);
   });
 
   test('an operator takes the individual cooperative; lower choices start again after a change above', async ({ page }) => {
@@ -236,6 +238,7 @@ test.describe('registration', () => {
   });
 
   test('a cooperative is created at its geocoded township and then logs in', async ({ page }) => {
+    await countRepliesRead(page);
     await reachRoles(page, '13900000013', 'pass-013');
     await page.getByTestId('role-cooperative').click();
     const info = page.locator('page-role-info');
@@ -244,6 +247,8 @@ test.describe('registration', () => {
     await pickArea(page, ['黑龙江省', '齐齐哈尔市', '龙江县', '龙江镇']);
     await info.locator('input[placeholder="请输入详细地址"]').fill('龙江镇东街8号');
     await expect.poll(async () => (await demo.log('/geocoder')).length).toBe(1);
+    // "完成" reads the position the geocoder's reply gave: tap it once the app has that reply
+    await expect.poll(() => repliesRead(page, '/geocoder')).toBe(1);
     await finish(page);
     await expectToast(page, '未找到对应地址的定位信息');
     await pickArea(page, ['吉林省', '长春市', '农安县', '合隆镇']);
@@ -251,6 +256,7 @@ test.describe('registration', () => {
     const geocoded = (await demo.log('/geocoder'))[1].query;
     expect(JSON.parse(geocoded['ds'])).toEqual({ keyWord: '吉林省长春市农安县合隆镇' });
     expect(geocoded['tk']).toBeTruthy();
+    await expect.poll(() => repliesRead(page, '/geocoder')).toBe(2);
     await finish(page);
     await expectToast(page, '注册成功');
     const customer = await registered();

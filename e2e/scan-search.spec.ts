@@ -38,7 +38,7 @@ test('a scanned production number is looked up and its machine opens', async ({ 
   await openScan(page, USERS.cooperative);
   await expect(page.locator('page-scan-search').getByTestId('scan-frame')).toBeVisible();
   const confirm = page.locator('ion-alert');
-  await expect(confirm).toContainText('扫码成功', { timeout: 15000 });
+  await expect(confirm).toContainText('扫码成功', { timeout: 30_000 });
   await expect(confirm).toContainText('设备编码为: 010400 001097');
   // The camera is released once the code is read.
   await expect(page.locator('video.code-scanner-preview')).toHaveCount(0);
@@ -68,15 +68,15 @@ test('a scanned production number is looked up and its machine opens', async ({ 
 
 test('a customer manager may open the registration record of a recent machine', async ({ page }) => {
   await openScan(page, USERS.manager);
-  await page.locator('ion-alert').getByRole('button', { name: '查询设备详情' }).click({ timeout: 15000 });
+  await page.locator('ion-alert').getByRole('button', { name: '查询设备详情' }).click({ timeout: 30_000 });
   await expect(page.locator('page-search-machine-detail button.registration')).toBeEnabled();
   await page.locator('page-search-machine-detail button.registration').click();
-  expect(await page.evaluate(() => (window as any).__lwNav.requested.at(-1))).toBe('MachineReviewDetailPage');
+  await expect.poll(() => page.evaluate(() => (window as any).__lwNav.requested.at(-1))).toBe('MachineReviewDetailPage');
 });
 
 test('"返回" closes the page without a detail request; a refused lookup closes it with the message', async ({ page }) => {
   await openScan(page, USERS.cooperative);
-  await page.locator('ion-alert').getByRole('button', { name: '返回' }).click({ timeout: 15000 });
+  await page.locator('ion-alert').getByRole('button', { name: '返回' }).click({ timeout: 30_000 });
   await expect(page.locator('page-scan-search')).toHaveCount(0);
   expect(await demo.log('/api/equipment/get_equipment_detailed_info')).toHaveLength(0);
 

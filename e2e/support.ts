@@ -100,3 +100,42 @@ export async function loginAs(page: Page, user: { phone: string; password: strin
 export function field(page: Page, placeholder: string) {
   return page.locator(`input[placeholder="${placeholder}"]:visible`);
 }
+
+/**
+ * Counts in the page, by path, the server replies the app has read to their end, so that a test
+ * can wait until a reply has reached the app before it looks at what the reply did (or must not
+ * have done). Call before the page is opened.
+ */
+export async function countRepliesRead(page: Page) {
+  await page.addInitScript(() => {
+    const read: string[] = [];
+    (window as any).__lwRepliesRead = read;
+    const fetch0 = window.fetch;
+    window.fetch = async function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const response = await fetch0.apply(this, args);
+      const path = new URL(response.url, location.href).pathname;
+      const body = response.body;
+      if (!body) {
+        read.push(path);
+        return response;
+      }
+      const getReader: (...a: any[]) => any = body.getReader.bind(body);
+      (body as any).getReader = (...a: any[]) => {
+        const reader = getReader(...a);
+        const next: () => Promise<{ done: boolean }> = reader.read.bind(reader);
+        reader.read = async () => {
+          const chunk = await next();
+          if (chunk.done) read.push(path);
+          return chunk;
+        };
+        return reader;
+      };
+      return response;
+    } as typeof fetch;
+  });
+}
+
+/** How many replies to a path ending in `path` the app has read to their end (see `countRepliesRead`). */
+export function repliesRead(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => ((window as any).__lwRepliesRead as string[]).filter((x) => x.endsWith(p)).length, path);
+}

@@ -50,9 +50,12 @@ export class MapHarness implements OnInit, AfterViewInit {
   @ViewChild(CMapComponent) cmap?: CMapComponent;
   @ViewChild(GMapComponent) gmap?: GMapComponent;
   @ViewChild(RMapComponent) rmap?: RMapComponent;
+  @ViewChild(TMapComponent) tmap?: TMapComponent;
   @ViewChild('plain') plain?: ElementRef<HTMLElement>;
   @ViewChild('stage', { static: true }) stage!: ElementRef<HTMLElement>;
   plainMap: L.Map | null = null;
+  /** Set once the widget has made its map and listens on the hub. */
+  ready = false;
 
   constructor() {
     this.hub.AMapMarkerClick$.subscribe((r) => this.taps.push(r));
@@ -80,6 +83,7 @@ export class MapHarness implements OnInit, AfterViewInit {
       map.setView([37.88, 104.14], 4);
       this.plainMap = map;
     }
+    this.ready = true;
   }
 
   fleet(n: number) {

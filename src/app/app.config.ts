@@ -15,7 +15,7 @@ import { StorageService } from '../providers/storage.service';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
 import { BrowserPictureSource } from '../platform/picture/browser-picture-source';
 import { PhonePictureSource } from '../platform/picture/phone-picture-source';
-import { PreferencesStore } from '../platform/storage/preferences-store';
+import { usePhonePreferences } from '../platform/storage/preferences-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,15 +32,15 @@ export const appConfig: ApplicationConfig = {
       provide: PICTURE_SOURCE,
       useFactory: () => (Capacitor.isNativePlatform() ? new PhonePictureSource() : new BrowserPictureSource()),
     },
-    provideAppInitializer(async () => {
-      // A failed request's stream error that no page handles goes to the app-wide handler.
+    provideAppInitializer(() => {
+      // Everything the step needs is injected here, before anything is awaited: the injection
+      // context ends at the first await.
       const errors = inject(ErrorHandler);
+      const storage = inject(StorageService);
+      // A failed request's stream error that no page handles goes to the app-wide handler.
       rxConfig.onUnhandledError = (err) => errors.handleError(err);
-      if (Capacitor.isNativePlatform()) {
-        const store = new PreferencesStore();
-        await store.load();
-        inject(StorageService).useStores(store);
-      }
+      if (Capacitor.isNativePlatform()) return usePhonePreferences(storage);
+      return undefined;
     }),
   ],
 };

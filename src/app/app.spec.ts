@@ -14,6 +14,8 @@ describe('MyApp start-up', () => {
   let prefetched: string[];
   let pushes: string[];
   let menuClosed: number;
+  /** Settles with the first page the shell opens. */
+  let rooted: Promise<string>;
 
   function start() {
     const fixture = TestBed.createComponent(MyApp);
@@ -27,6 +29,8 @@ describe('MyApp start-up', () => {
     pushes = [];
     prefetched = [];
     menuClosed = 0;
+    let opened!: (name: string) => void;
+    rooted = new Promise((r) => (opened = r));
     TestBed.configureTestingModule({
       imports: [MyApp],
       providers: [
@@ -37,7 +41,10 @@ describe('MyApp start-up', () => {
           provide: NavService,
           useValue: {
             attach: () => undefined,
-            resetTo: async (name: string) => roots.push(name),
+            resetTo: async (name: string) => {
+              roots.push(name);
+              opened(name);
+            },
             push: async (name: string) => pushes.push(name),
             prefetch: async (name: string) => prefetched.push(name),
           },
@@ -58,8 +65,7 @@ describe('MyApp start-up', () => {
   ])('with %s opens %s', async (_label, stored: Record<string, string>, root, inMemory) => {
     for (const [k, v] of Object.entries(stored)) persistent.setItem(k, v);
     const fixture = start();
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r));
+    expect(await rooted).toBe(root);
     expect(roots).toEqual([root]);
     // its code was asked for while the shell started
     expect(prefetched).toEqual([root]);
@@ -73,13 +79,14 @@ describe('MyApp start-up', () => {
     persistent.setItem(USER_INFO, JSON.stringify(user));
     persistent.setItem('SFZ', '{"a":1}');
     const fixture = start();
-    await fixture.whenStable();
+    // the start has chosen its page before the user can log out
+    expect(await rooted).toBe('userHomePage');
     await fixture.componentInstance.logout();
     expect(menuClosed).toBe(1);
     expect(persistent.getItem(USER_ID)).toBeNull();
     expect(persistent.getItem(USER_INFO)).toBeNull();
     expect(persistent.getItem('SFZ')).toBe('{"a":1}');
-    expect(roots.at(-1)).toBe('userLoginPage');
+    expect(roots).toEqual(['userHomePage', 'userLoginPage']);
   });
 
   it('menus show "添加设备" to everybody but operators', async () => {

@@ -1,7 +1,5 @@
 import { Component, AfterViewInit, ViewChild, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 // Per-component entry points keep the start-up bundle to what the shell uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CURRENT_USER_INFO, DEFAULT_AVATAR, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
+import { showApp } from '../platform/shell/phone-shell';
 import { GlobalData } from '../providers/global-data';
 import { StorageService } from '../providers/storage.service';
 import { NavService } from './nav.service';
@@ -53,10 +52,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async start() {
-    if (Capacitor.isNativePlatform()) {
-      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-      await SplashScreen.hide().catch(() => undefined);
-    }
+    if (Capacitor.isNativePlatform()) await showApp();
     this.userId = this.storage.read(USER_ID);
     this.userInfo = this.readUser();
     // An identifier without a user record counts as logged out: the home page has no user to ask for.

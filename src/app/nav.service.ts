@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
+import { leaveApp } from '../platform/shell/phone-shell';
 import { findEntry } from './registry';
 
 /** The part of the navigation stack element the service drives. */
@@ -25,7 +25,7 @@ export class NavService {
     if (!environment.production) (globalThis as Record<string, unknown>)['__lwNav'] = this;
     inject(Platform).backButton.subscribeWithPriority(0, async () => {
       if (this.host && (await this.host.canGoBack())) await this.host.pop();
-      else App.exitApp().catch(() => undefined);
+      else leaveApp();
     });
   }
 

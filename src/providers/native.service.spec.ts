@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom, timeout } from 'rxjs';
@@ -62,7 +63,10 @@ describe('NativeService', () => {
     });
     native = TestBed.inject(NativeService);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('opens one indicator for two requests and closes it at the first answer', async () => {
     native.showLoading();
@@ -148,5 +152,15 @@ describe('NativeService', () => {
 
   it('reads a file as a data address', async () => {
     expect(await firstValueFrom(native.convertImgToBase64('file:///x.jpg'))).toMatch(/^data:/);
+  });
+
+  it.each([
+    ['web', false, false, false],
+    ['android', true, true, false],
+    ['ios', true, false, true],
+  ])('on %s: mobile %s, Android %s, iOS %s', (platform, mobile, android, ios) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(platform !== 'web');
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    expect([native.isMobile(), native.isAndroid(), native.isIos()]).toEqual([mobile, android, ios]);
   });
 });

@@ -24,14 +24,20 @@ function stubGeolocation(answer: ((ok: (p: any) => void, fail: (e: any) => void)
 describe('CMapComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     stubGeolocation(undefined);
   });
 
+  /** The position request the map makes as it opens, for the test to wait on. */
+  const located = () => vi.spyOn(CMapComponent.prototype, 'getCurrentposition');
+
   it('without a phone position keeps the default centre at zoom 13', async () => {
     stubGeolocation((_ok, fail) => fail({ code: 1, message: 'denied' }));
+    const asked = located();
     const { fixture, cmp } = setup();
     fixture.detectChanges();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await asked.mock.results[0].value;
     const c = cmp.map!.getCenter()!;
     expect([c.lat, c.lng, cmp.map!.getZoom()]).toEqual([46.71714, 126.13445, 13]);
     expect(cmp.map!.overlayCount).toBe(1); // the veil
@@ -39,9 +45,12 @@ describe('CMapComponent', () => {
 
   it('centres on a found position at zoom 15', async () => {
     stubGeolocation((ok) => ok({ coords: { latitude: 45.8, longitude: 126.5, accuracy: 10 }, timestamp: Date.now() }));
+    const asked = located();
     const { fixture, cmp } = setup();
     fixture.detectChanges();
-    await vi.waitFor(() => expect(cmp.map!.getZoom()).toBe(15));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await asked.mock.results[0].value;
+    expect(cmp.map!.getZoom()).toBe(15);
     expect(cmp.map!.getCenter()!.lat).toBeCloseTo(45.8, 6);
   });
 

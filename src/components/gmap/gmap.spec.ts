@@ -29,6 +29,36 @@ class FakeResizeObserver {
   }
 }
 
+/**
+ * Stands in for MessageChannel, whose messages the map uses to start a task of its own: the test
+ * runs each posted task when it chooses, so nothing depends on how fast the machine is.
+ */
+class TaskQueue {
+  private readonly queue: Array<() => void> = [];
+  readonly Channel = (() => {
+    const queue = this.queue;
+    return class {
+      readonly port1: { onmessage: ((e: unknown) => void) | null; close(): void } = { onmessage: null, close: () => undefined };
+      readonly port2 = { postMessage: () => void queue.push(() => this.port1.onmessage?.({ data: 0 })) };
+    };
+  })();
+  get pending() {
+    return this.queue.length;
+  }
+  /** Runs the oldest posted task; false when none is waiting. */
+  runNext(): boolean {
+    const task = this.queue.shift();
+    task?.();
+    return !!task;
+  }
+  /** Runs posted tasks, also those they post, until none is left; gives how many ran. */
+  runAll(): number {
+    let n = 0;
+    while (this.runNext()) n++;
+    return n;
+  }
+}
+
 /** Machines around Harbin only: their fit is far deeper than the opening zoom 4. */
 const HARBIN = Array.from({ length: 40 }, (_, i) => ({
   cid: `h${i}`,
@@ -39,7 +69,10 @@ const drawn = (cmp: GMapComponent) => cmp.markerList.map((m) => ({ ...m.getPosit
 
 describe('GMapComponent', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('opens on the fixed centre at zoom 4 with the veil', () => {
     const { cmp } = setup();
@@ -149,7 +182,9 @@ describe('GMapComponent', () => {
     expect(taps[2].enumber).toBe('黑A1234');
   });
 
-  it('builds a long list over several tasks; a newer list stops the older one', async () => {
+  it('builds a long list over several tasks; a newer list stops the older one', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
     const { cmp, hub } = setup();
     // every look at the clock finds the slice's time spent
     let clock = 0;
@@ -161,15 +196,28 @@ describe('GMapComponent', () => {
     hub.setMarkers(big);
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);
-    await vi.waitFor(() => expect(cmp.markerList).toHaveLength(9000));
+    expect(tasks.pending).toBe(1);
+    // the slices run one task each until the list is whole; the clusterer, with the markers, comes in the task after
+    let slices = 0;
+    while (!cmp.clusterer) {
+      expect(cmp.markerList).toEqual([]);
+      expect(tasks.runNext()).toBe(true);
+      slices++;
+    }
+    expect(slices).toBeGreaterThan(2);
+    expect(cmp.markerList).toHaveLength(9000);
     expect(cmp.clusterer!.count).toBe(9000);
+    expect(tasks.pending).toBe(0);
 
     const old = Array.from({ length: 9000 }, (_, i) => ({ cid: `o${i}`, ltg: `40,${100 + i / 1000}` }));
     hub.setMarkers(old);
+    expect(tasks.pending).toBe(1);
     hub.setMarkers([{ cid: 'new', ltg: '41,117' }]);
     expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
-    await new Promise((r) => setTimeout(r, 50));
+    // the older list's next slice runs, finds itself replaced and schedules nothing more
+    expect(tasks.runAll()).toBe(1);
     expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
+    expect(cmp.clusterer!.markers).toHaveLength(1);
     expect(cmp.map!.overlayCount).toBe(2);
   });
 

@@ -81,7 +81,8 @@ export function withinThirtyDays(applicationtime: unknown, now: Date): boolean |
   return days <= 30;
 }
 
-const typeIs = (usertype: unknown, code: number) =>
+/** Whether a user type is the given code; text and number alike ("3" and 3), as every role rule compares. */
+export const typeIs = (usertype: unknown, code: number) =>
   usertype !== null && usertype !== undefined && String(usertype).trim() !== '' && Number(usertype) === code;
 
 /** Whether the machine detail enables "注册信息". */

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { LngLat } from './position';
+
+/** The phone's position plugin; tests put a fake in its place. */
+export const geolocationPlugin: { Geolocation: GeolocationPlugin } = { Geolocation };
 
 /** Answer of a position request: status 0 found by the phone, any other status not found. */
 export interface GeolocationResult {
@@ -31,7 +34,7 @@ function browserPosition(timeout: number): Promise<Coords> {
 export async function locate(timeout = 10000): Promise<GeolocationResult> {
   try {
     const coords = Capacitor.isNativePlatform()
-      ? (await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout })).coords
+      ? (await geolocationPlugin.Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout })).coords
       : await browserPosition(timeout);
     const { latitude, longitude } = coords;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { status: 2 };

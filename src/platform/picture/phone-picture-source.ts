@@ -1,6 +1,9 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { PictureCancelled, PictureSource } from './picture-source';
+
+/** The phone's camera plugin; tests put a fake in its place. */
+export const cameraPlugin: { Camera: CameraPlugin } = { Camera };
 
 /** The phone's camera and photo library through Capacitor. */
 export class PhonePictureSource implements PictureSource {
@@ -12,7 +15,7 @@ export class PhonePictureSource implements PictureSource {
     correctOrientation: boolean;
   }): Promise<string> {
     try {
-      const photo = await Camera.getPhoto({
+      const photo = await cameraPlugin.Camera.getPhoto({
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
         quality: options.quality,
@@ -35,7 +38,7 @@ export class PhonePictureSource implements PictureSource {
     quality?: number;
     outputType?: number;
   }) {
-    const { photos } = await Camera.pickImages({
+    const { photos } = await cameraPlugin.Camera.pickImages({
       limit: options.maximumImagesCount ?? 6,
       width: options.width,
       height: options.height,

@@ -1,3 +1,4 @@
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** A position, longitude first as the route vendor takes it; WGS84 (what Tianditu draws). */
@@ -58,14 +59,18 @@ export interface UrlOpener {
   openWeb(url: string): void;
 }
 
-const defaultOpener: UrlOpener = {
+/** Loads the phone's app launcher plugin (kept out of the start-up bundle); tests put a fake in its place. */
+export const launcherPlugin: { load: () => Promise<AppLauncherPlugin> } = {
+  load: () => import('@capacitor/app-launcher').then((m) => m.AppLauncher),
+};
+
+/** The opener of the app: the launcher plugin for app addresses, a new browser window for the web. */
+export const defaultOpener: UrlOpener = {
   async canOpenApp(url) {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    return (await AppLauncher.canOpenUrl({ url })).value;
+    return (await (await launcherPlugin.load()).canOpenUrl({ url })).value;
   },
   async openApp(url) {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    await AppLauncher.openUrl({ url });
+    await (await launcherPlugin.load()).openUrl({ url });
   },
   openWeb(url) {
     window.open(url, '_blank', 'noopener');

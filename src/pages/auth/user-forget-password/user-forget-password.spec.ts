@@ -2,6 +2,8 @@ import { code0, ok, setUpPage } from '../../register-home/testing';
 import { userForgetPasswordPage } from './user-forget-password';
 
 describe('userForgetPasswordPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   function filled() {
     const env = setUpPage(() => new userForgetPasswordPage());
     Object.assign(env.page, { mobile: '13800000000', verifyNum: '246810', password: 'abc', confirmPassword: 'abc' });
@@ -17,7 +19,6 @@ describe('userForgetPasswordPage', () => {
     expect(page.verifyCode).toMatchObject({ verifyCodeTips: '重新获取(59)', disable: true });
     expect(api.of('sendCodeApi').map((c) => c.args)).toEqual([['']]);
     page.ngOnDestroy();
-    vi.useRealTimers();
   });
 
   it('differing passwords give an alert and send nothing', () => {

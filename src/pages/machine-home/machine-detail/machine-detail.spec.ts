@@ -105,9 +105,10 @@ describe('machineDetailPage', () => {
   ])('%s sends the typed text unchanged, the empty text too', async (_k, params, method, body) => {
     const t = setup({ machine: { cid: '1', ctp: '2', pk_equipmentid: 'pk', objectid: 'o1' }, ...params }, '3', '');
     t.page.onTitleButton();
-    await new Promise((r) => setTimeout(r, 0));
     const all: any = { ...t.api, ...t.orderApi };
-    expect(all[method]).toHaveBeenCalledWith(body);
+    // the request follows the dialog's answer
+    await vi.waitFor(() => expect(all[method]).toHaveBeenCalledWith(body));
+    expect(all[method]).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when the dialog is closed', async () => {

@@ -52,8 +52,6 @@ async function setup(permission: ScanPermission | Error = 'granted', usertype = 
   return { page, scanner, api, nav, alert, lookup$, detail$ };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('ScanSearchPage', () => {
   it.each([
     ['http://x', true],
@@ -79,8 +77,9 @@ describe('ScanSearchPage', () => {
     expect(t.api.scanApi).toHaveBeenCalledWith('LW2026001097');
     expect(t.scanner.calls).toEqual(['scan', 'show', 'hide', 'destroy']);
     t.lookup$.next({ StatusCode: 200, Entity: { Code: 200, Data: [{ AuthCode: '001097010400' }, { AuthCode: '999999999999' }] } });
-    await flush();
     expect(t.alert.presentAlertWithCallback).toHaveBeenCalledWith('扫码成功', '设备编码为: 010400 001097', '返回', '查询设备详情');
+    // the detail is asked for once the confirmation has been answered (the page waits on it first)
+    await t.alert.presentAlertWithCallback.mock.results[0].value;
     expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: 1097, ctp: 10400 });
     t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data: { applicationtime: '', worktype: '75', ltg: '45,126' } } });
     const [name, params] = t.nav.push.mock.calls[0];
@@ -110,7 +109,6 @@ describe('ScanSearchPage', () => {
     const t = await setup();
     t.scanner.onText!('LW1');
     t.lookup$.next(reply);
-    await flush();
     expect(t.alert.presentToast).toHaveBeenCalledWith(message);
     expect(t.nav.pop).toHaveBeenCalled();
     expect(t.api.getEquipmentDetail).not.toHaveBeenCalled();
@@ -120,7 +118,9 @@ describe('ScanSearchPage', () => {
     const t = await setup('granted', '3', false);
     t.scanner.onText!('LW1');
     t.lookup$.next({ StatusCode: 200, Entity: { Code: 200, Data: [{ AuthCode: '001097010400' }] } });
-    await flush();
+    expect(t.alert.presentAlertWithCallback).toHaveBeenCalledTimes(1);
+    // the answer "返回" closes the page, and that is the end of the road
+    await t.alert.presentAlertWithCallback.mock.results[0].value;
     expect(t.nav.pop).toHaveBeenCalled();
     expect(t.api.getEquipmentDetail).not.toHaveBeenCalled();
   });

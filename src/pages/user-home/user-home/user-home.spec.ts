@@ -195,4 +195,22 @@ describe('userHomePage', () => {
     t.hub.markerClick(t.published[0][1]);
     expect(t.page.showCard).toBe(false);
   });
+
+  it.each([
+    ['3', 'menu-coop'],
+    [3, 'menu-coop'],
+    [' 3 ', 'menu-coop'],
+    ['1', 'menu-farmer'],
+    [0, 'menu-farmer'],
+    [undefined, 'menu-farmer'],
+  ])('the menu toggle opens the menu of user type %j: %s', async (usertype, menu) => {
+    const t = setup(usertype);
+    const calls: string[] = [];
+    Object.assign(TestBed.inject(MenuController), {
+      enable: async (on: boolean, id: string) => void calls.push(`${on ? 'enable' : 'disable'} ${id}`),
+      open: async (id: string) => void calls.push(`open ${id}`),
+    });
+    await t.page.toggleMenu();
+    expect(calls).toEqual(['disable menu-farmer', 'disable menu-coop', `enable ${menu}`, `open ${menu}`]);
+  });
 });

@@ -17,7 +17,7 @@ import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { machineHomeService } from '../../machine-home/machine-home.service';
-import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord } from '../../machine-home/machine-rules';
+import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
 import { userHomeService } from '../user-home.service';
 
 export const NO_PLATE = '暂无车牌';
@@ -317,7 +317,7 @@ export class userHomePage implements OnInit, OnDestroy {
   /** Side-menu toggle (no control calls it). */
   async toggleMenu() {
     for (const id of SideMenus) await this.menu.enable(false, id);
-    const id = this.userInfo?.['usertype'] === '3' ? SideMenus[1] : SideMenus[0];
+    const id = typeIs(this.userInfo?.['usertype'], 3) ? SideMenus[1] : SideMenus[0];
     await this.menu.enable(true, id);
     await this.menu.open(id);
   }
