@@ -275,6 +275,10 @@ async function main() {
         cost <= 0.15 * mcMs,
         `20000: ${ms(road)}, one machine: ${ms(roadSmall)}; leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
       );
+      const spread = (rs: Road[]) => Math.max(...rs.map((r) => r.fromTap)) - Math.min(...rs.map((r) => r.fromTap));
+      note(
+        `run-to-run spread of the road: ${ms(spread(full))} with the fleet, ${ms(spread(small))} with one machine${cost < 0 ? " (the fleet's cost is below it)" : ''}`,
+      );
       note(`tasks from the tap: ${taskText(full[0].tap)} (median run: ${taskText(medianRun(full).tap)})`);
       note(`from the reply's last byte to painted: ${ms(median(full.map((r) => r.fromLastByte)))}`);
       const limit = rate >= 4 ? 50 : 16;

@@ -199,12 +199,13 @@ async function main() {
       const firstSc = median(sc.map((v) => v.ms));
       const firstMc = median(mc.map((v) => v.ms));
       const worst = (vs: View[]) => taskFigures(vs.map((v) => ({ start: 0, dur: v.tasks.longest })));
+      // the fleet's own cost on the map alone, from the list in hand, held to the login road's goal
       report(
         `first clustered view from the list (${rate}x)`,
         ms(first),
-        'report',
-        true,
-        `supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)}), leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)})`,
+        '<= 0.15x leaflet.markercluster',
+        first <= 0.15 * firstMc,
+        `leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)}), supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)})`,
       );
       note(
         `longest task: ours ${ms(worst(ours).longest)}, supercluster ${ms(worst(sc).longest)}, leaflet.markercluster ${ms(worst(mc).longest)}`,
