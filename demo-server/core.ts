@@ -1,5 +1,3 @@
-import { IncomingMessage, ServerResponse } from 'node:http';
-
 /** The bases: gateway, second service, file server, and the Tianditu stand-in. */
 export type Base = 'G' | 'S' | 'F' | 'T';
 
@@ -77,12 +75,108 @@ export function json(value: unknown): Reply {
   return { json: value };
 }
 
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'status500',
+  'entityCode0',
+  'entityCode500',
+  'empty',
+  'null',
+  'false',
+  'zero',
+  'emptyString',
+  'notJson',
+  'http500',
+  'delay',
+  'hang',
+  'body',
+];
+const BASES: readonly Base[] = ['G', 'S', 'F', 'T'];
+/** The longest delay a fault may ask for. */
+export const MAX_FAULT_DELAY_MS = 10 * 60_000;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A fault posted to the control path, checked; a text says what is wrong with it. */
+export function readFault(value: unknown): Fault | string {
+  if (!isRecord(value)) return 'a fault is a JSON object';
+  const { path, base, kind, ms, message, body, times } = value;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'fault.path must be a path beginning with "/"';
+  if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) return `fault.kind must be one of ${FAULT_KINDS.join(', ')}`;
+  if (base !== undefined && !BASES.includes(base as Base)) return `fault.base must be one of ${BASES.join(', ')}`;
+  if (ms !== undefined && !(typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 && ms <= MAX_FAULT_DELAY_MS))
+    return `fault.ms must be a number from 0 to ${MAX_FAULT_DELAY_MS}`;
+  if (message !== undefined && typeof message !== 'string') return 'fault.message must be a text';
+  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1))
+    return 'fault.times must be a whole number from 1';
+  const fault: Fault = { path, kind: kind as FaultKind };
+  if (base !== undefined) fault.base = base as Base;
+  if (ms !== undefined) fault.ms = ms as number;
+  if (message !== undefined) fault.message = message as string;
+  if ('body' in value) fault.body = body;
+  if (times !== undefined) fault.times = times as number;
+  return fault;
+}
+
+const SECRET_KEY = /password|pwd/i;
+export const MASK = '***';
+/** Deeper parts of a logged body are not kept. */
+const MASK_DEPTH = 64;
+
+/** A copy of a body or query with every password field, at any depth, replaced by "***". */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MASK_DEPTH) return '[nested too deep]';
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    Object.defineProperty(out, k, { value: SECRET_KEY.test(k) ? MASK : maskSecrets(v, depth + 1), enumerable: true, writable: true });
+  }
+  return out;
+}
+
+/** The query text as sent, with the values of password fields replaced by "***". */
+export function maskRawQuery(raw: string): string {
+  if (!raw) return raw;
+  return raw
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const rawKey = eq < 0 ? part : part.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // a malformed key is tested as it stands
+      }
+      return SECRET_KEY.test(key) ? `${rawKey}=${MASK}` : part;
+    })
+    .join('&');
+}
+
+export interface RouterOptions {
+  /** The request log keeps at most this many entries, and at most this many bytes of them; the oldest go first. */
+  logMaxEntries?: number;
+  logMaxBytes?: number;
+}
+
+/** What the server does with a request: a reply, no answer at all, or nothing matched. */
+export type Outcome = { reply: Reply } | { hang: true } | null;
+
 export class Router {
   private readonly routes = new Map<string, Handler>();
   readonly log: LogEntry[] = [];
+  private logSizes: number[] = [];
+  private logBytes = 0;
+  private readonly logMaxEntries: number;
+  private readonly logMaxBytes: number;
   private faults: Fault[] = [];
   /** Called by the control path to reset seeded state. */
   readonly resetters: Array<() => void> = [];
+
+  constructor(options: RouterOptions = {}) {
+    this.logMaxEntries = options.logMaxEntries ?? 2000;
+    this.logMaxBytes = options.logMaxBytes ?? 32 * 1024 * 1024;
+  }
 
   /** Registers an endpoint; `path` is below the base, beginning with "/". */
   add(base: Base, method: 'GET' | 'POST', path: string, handler: Handler) {
@@ -101,7 +195,7 @@ export class Router {
   }
 
   reset() {
-    this.log.length = 0;
+    this.clearLog();
     this.faults = [];
     for (const fn of this.resetters) fn();
   }
@@ -129,43 +223,58 @@ export class Router {
     return this.routes.get(`${base} ${method} ${path}`);
   }
 
-  /** Answers one request of a base. Returns false when nothing matched. */
-  async handle(base: Base, req: IncomingMessage, res: ServerResponse, pathBelowBase: string): Promise<boolean> {
-    const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', 'http://demo');
-    const rawQuery = url.search.startsWith('?') ? url.search.slice(1) : '';
-    const query: Record<string, string> = {};
-    url.searchParams.forEach((v, k) => (query[k] = v));
-    const rawBody = method === 'POST' ? await readBody(req) : '';
-    let body: any;
-    try {
-      body = rawBody ? JSON.parse(rawBody) : undefined;
-    } catch {
-      body = undefined;
-    }
-    const handler = this.find(base, method, pathBelowBase);
-    const fault = this.takeFault(base, pathBelowBase);
-    if (!handler && !fault) return false;
-    this.log.push({ time: Date.now(), base, method, path: pathBelowBase, rawQuery, query, headers: req.headers, body });
-    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+  private clearLog() {
+    this.log.length = 0;
+    this.logSizes = [];
+    this.logBytes = 0;
+  }
 
-    if (fault?.kind === 'hang') return true; // the socket stays open until the client gives up
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
-    let reply: Reply;
-    if (fault && fault.kind !== 'delay') {
-      reply = faultReply(fault);
-    } else if (handler) {
-      try {
-        reply = await handler({ base, method, path: pathBelowBase, rawQuery, query, headers: req.headers, body, rawBody });
-      } catch (e) {
-        console.error('[demo] handler failed', pathBelowBase, e);
-        reply = { status: 500, raw: 'handler failed' };
-      }
-    } else {
-      reply = { status: 404, raw: 'not found' };
+  /** Keeps a request in the log, its password fields masked, within the log's caps. */
+  record(req: DemoRequest) {
+    const entry: LogEntry = {
+      time: Date.now(),
+      base: req.base,
+      method: req.method,
+      path: req.path,
+      rawQuery: maskRawQuery(req.rawQuery),
+      query: maskSecrets(req.query) as Record<string, string>,
+      headers: req.headers,
+      body: maskSecrets(req.body),
+    };
+    const size = Buffer.byteLength(JSON.stringify(entry) ?? '');
+    this.log.push(entry);
+    this.logSizes.push(size);
+    this.logBytes += size;
+    let drop = 0;
+    let bytes = this.logBytes;
+    while (drop < this.log.length - 1 && (this.log.length - drop > this.logMaxEntries || bytes > this.logMaxBytes)) {
+      bytes -= this.logSizes[drop];
+      drop += 1;
     }
-    send(res, reply);
-    return true;
+    if (drop) {
+      this.log.splice(0, drop);
+      this.logSizes.splice(0, drop);
+      this.logBytes = bytes;
+    }
+  }
+
+  /** Answers one request of a base: its fault, else its handler. */
+  async handle(req: DemoRequest): Promise<Outcome> {
+    const handler = this.find(req.base, req.method, req.path);
+    const fault = this.takeFault(req.base, req.path);
+    if (!handler && !fault) return null;
+    this.record(req);
+
+    if (fault?.kind === 'hang') return { hang: true };
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+    if (fault && fault.kind !== 'delay') return { reply: faultReply(fault) };
+    if (!handler) return { reply: { status: 404, raw: 'not found', contentType: 'text/plain' } };
+    try {
+      return { reply: await handler(req) };
+    } catch (e) {
+      console.error('[demo] handler failed', req.path, e);
+      return { reply: { status: 500, raw: 'handler failed', contentType: 'text/plain' } };
+    }
   }
 }
 
@@ -196,34 +305,4 @@ function faultReply(fault: Fault): Reply {
     default:
       return { status: 500, raw: 'unknown fault' };
   }
-}
-
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-export function corsHeaders(): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
-    'Access-Control-Max-Age': '600',
-    // lets the page read the reply's timings (benchmarks count from its first byte)
-    'Timing-Allow-Origin': '*',
-  };
-}
-
-export function send(res: ServerResponse, reply: Reply) {
-  if ('json' in reply) {
-    res.writeHead(200, { ...corsHeaders(), 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply.json));
-    return;
-  }
-  res.writeHead(reply.status ?? 200, { ...corsHeaders(), 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
-  res.end(reply.raw);
 }

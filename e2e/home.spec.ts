@@ -1,4 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
+import { findMachine } from '../demo-server/fleet';
+import { updateTime } from '../demo-server/routes/machines';
+import { sumRecords, workRecordsOf } from '../demo-server/work-records';
 import { Demo, USERS, countRepliesRead, field, loginAs, repliesRead } from './support';
 
 let demo: Demo;
@@ -12,6 +15,11 @@ const BIG = { phone: '13800000010', password: '123456' };
 const EMPTY_COOP = { phone: '13800000011', password: '123456' };
 
 const home = (page: Page) => page.locator('page-user-home').last();
+/** The card's work and qualified areas of a machine, from the demo server's records since its registration. */
+const cardAreas = (cid: string, ctp: string) => {
+  const sum = sumRecords(workRecordsOf({ cid, ctp }));
+  return [`${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`];
+};
 const searchField = (page: Page) => field(page, '请输入设备编号/车牌号');
 const resultRows = (page: Page) => home(page).locator('[data-testid="search-results"] machine-item');
 const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested as string[]);
@@ -82,12 +90,13 @@ test.describe('home map', () => {
     await searchAndPick(page, 'hlj-ab', 'hlj-ab123');
     await home(page).locator('.leaflet-marker-icon').first().click();
     await expect(card).toContainText('hlj-ab123');
-    await expect(card.locator('.value.work')).toHaveText('88.50亩');
-    await expect(card.locator('.value.stand')).toHaveText('80.00亩');
+    const [work, stand] = cardAreas('2001', '10100');
+    await expect(card.locator('.value.work')).toHaveText(work);
+    await expect(card.locator('.value.stand')).toHaveText(stand);
     // the first tap's reply comes late, after the second's: once the app has it, nothing changes
     await expect.poll(() => repliesRead(page, '/api/equipment/get_equipment_info'), { timeout: 30_000 }).toBe(2);
-    await expect(card.locator('.value.work')).toHaveText('88.50亩');
-    await expect(card.locator('.value.stand')).toHaveText('80.00亩');
+    await expect(card.locator('.value.work')).toHaveText(work);
+    await expect(card.locator('.value.stand')).toHaveText(stand);
     await expect(card).toContainText('在线');
     await page.screenshot({ path: '/tmp/lw8400-card.png' });
 
@@ -97,12 +106,22 @@ test.describe('home map', () => {
   });
 
   test.describe('areas on the card', () => {
-    for (const [plate, search, work, stand] of [
-      ['黑A12345', '黑A12345', '12.35亩', '10.10亩'],
-      ['010400001098', '001098', '--亩', '3.00亩'],
-      ['吉B77889', '吉B77889', '--亩', '--亩'],
-    ] as const) {
-      test(`${plate}: ${work} / ${stand}`, async ({ page }) => {
+    const info = (data: Record<string, unknown>) => ({ StatusCode: 200, Message: '', Entity: { Code: 200, Message: '成功', Data: data } });
+    for (const { plate, search, areas, fault } of [
+      { plate: '黑A12345', search: '黑A12345', areas: cardAreas('1097', '10400') },
+      // Sent as texts of numbers.
+      { plate: '010400001098', search: '001098', areas: cardAreas('1098', '10400') },
+      // Refused.
+      { plate: '吉B77889', search: '吉B77889', areas: ['--亩', '--亩'] },
+      {
+        plate: '黑A12345',
+        search: '黑A12345',
+        areas: ['--亩', '3.00亩'],
+        fault: info({ cid: '1097', ctp: '10400', enumber: '黑A12345', workareacount: 'abc', extra1: '3' }),
+      },
+    ]) {
+      test(`${plate}${fault ? ', areas that are no number' : ''}: ${areas.join(' / ')}`, async ({ page }) => {
+        if (fault) await demo.fault('/api/equipment/get_equipment_info', 'body', { body: fault });
         await loginAs(page, USERS.cooperative);
         await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
         await searchField(page).fill(search);
@@ -110,8 +129,8 @@ test.describe('home map', () => {
         await resultRows(page).first().click();
         await home(page).locator('.leaflet-marker-icon').first().click();
         const card = home(page).getByTestId('machine-card');
-        await expect(card.locator('.value.work')).toHaveText(work);
-        await expect(card.locator('.value.stand')).toHaveText(stand);
+        await expect(card.locator('.value.work')).toHaveText(areas[0]);
+        await expect(card.locator('.value.stand')).toHaveText(areas[1]);
       });
     }
   });
@@ -127,7 +146,11 @@ test.describe('home map', () => {
     await expect(detail.locator('#fact-enumber')).toHaveValue('黑A12345');
     await expect(detail.locator('#fact-deviceNum')).toHaveValue('010400001097');
     await expect(detail.locator('#fact-worktype')).toHaveValue('免耕播种');
-    await expect(detail.locator('#fact-updateDate')).toHaveValue('2026-12-28 09:30:15');
+    // The end of the machine's latest job.
+    const t = updateTime(findMachine('1097', '10400')!);
+    await expect(detail.locator('#fact-updateDate')).toHaveValue(
+      `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)} ${t.slice(8, 10)}:${t.slice(10, 12)}:${t.slice(12, 14)}`,
+    );
     await expect(detail.locator('#fact-registerDate')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await expect(detail.locator('button.registration')).toBeEnabled();
     const info = await demo.log('/api/equipment/get_equipment_info');

@@ -89,7 +89,8 @@ test.describe('login', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('FARM-USER_INFO') ?? 'null'));
     expect(stored).toMatchObject({ objid: 'u-coop-1', usertype: '1', cooperativename: '丰收农机合作社' });
     const [entry] = await demo.log('/api/login/login');
-    expect(entry.body).toEqual({ loginPost: { userName: USERS.cooperative.phone, password: USERS.cooperative.password } });
+    // The log masks the password; the login's success shows it was the right one.
+    expect(entry.body).toEqual({ loginPost: { userName: USERS.cooperative.phone, password: '***' } });
     expect(await page.evaluate(() => localStorage.getItem('FARM-USER_INFO'))).not.toContain('123456');
     await expect.poll(() => page.evaluate(() => (window as any).__lwNav?.requested.at(-1))).toBe('userHomePage');
 

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { statisticsRows } from '../demo-server/routes/machines';
+import { fleetOf } from '../demo-server/fleet';
+import { sumRecords, workRecordsOf } from '../demo-server/work-records';
 import { Demo, USERS, expectToast, loginAs } from './support';
 
 let demo: Demo;
@@ -24,30 +26,40 @@ async function pushPage(page: Page, name: string, params?: unknown) {
   await page.evaluate(([n, p]) => (window as any).__lwNav.push(n, p), [name, params] as const);
 }
 
+/** A figures row of the personal centre, from the demo server's own records. */
+function figuresOf(objid: string, day: string, whole: 'day' | 'month') {
+  const month = workRecordsOf(objid, day.slice(0, 6));
+  const sum = sumRecords(whole === 'day' ? month.filter((r) => r.day === day) : month);
+  return sum.ordercnt ? [String(sum.ordercnt), `${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`] : ['0', '0亩', '0亩'];
+}
+
 test.describe('personal centre', () => {
   const cases = [
     {
       who: 'operator',
       user: USERS.operator,
+      objid: 'u-operator-1',
       name: '张农机',
       counts: false,
-      day: ['2', '3.00亩', '2.50亩'],
+      worksToday: true,
       menu: ['设备列表', '订单列表', '终端扫码查状态', '设置'],
     },
     {
       who: 'cooperative',
       user: USERS.cooperative,
+      objid: 'u-coop-1',
       name: '丰收农机合作社',
       counts: true,
-      day: ['2', '3.00亩', '2.50亩'],
+      worksToday: true,
       menu: ['添加设备', '设备列表', '订单列表', '机手列表', '终端扫码查状态', '设置'],
     },
     {
       who: 'individual cooperative',
       user: USERS.individual,
+      objid: 'u-individual-1',
       name: '李个人',
       counts: false,
-      day: ['0', '0亩', '0亩'],
+      worksToday: false,
       menu: ['添加设备', '设备列表', '订单列表', '终端扫码查状态', '设置'],
     },
   ];
@@ -57,20 +69,28 @@ test.describe('personal centre', () => {
       await home(page).locator('.tab', { hasText: '我 的' }).click();
       const centre = page.locator('page-user');
       await expect(centre.getByTestId('name-line')).toHaveText(c.name);
-      await expect(centre.getByTestId('month').locator('.v')).toHaveText(['17', '123.46亩', '100.10亩']);
-      await expect(centre.getByTestId('day').locator('.v')).toHaveText(c.day);
-      await expect(centre.getByTestId('machine-count')).toHaveCount(c.counts ? 1 : 0);
-      if (c.counts) {
-        await expect(centre.getByTestId('machine-count')).toHaveText('6');
-        await expect(centre.getByTestId('user-count')).toHaveText('3');
-      }
-      await expect(centre.locator('ion-item')).toHaveText(c.menu);
-      const sent = await demo.log('/api/farmsorder/get_order_detailed_statistics_v3');
-      expect(sent).toHaveLength(1);
       const today = await page.evaluate(() => {
         const d = new Date();
         return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
       });
+      // The seeded world covers both: a user who worked today, and one who did not but did this month.
+      expect(workRecordsOf(c.objid).some((r) => r.day === today)).toBe(c.worksToday);
+      expect(workRecordsOf(c.objid, today.slice(0, 6)).length).toBeGreaterThan(0);
+      await expect(centre.getByTestId('month').locator('.v')).toHaveText(figuresOf(c.objid, today, 'month'));
+      await expect(centre.getByTestId('day').locator('.v')).toHaveText(figuresOf(c.objid, today, 'day'));
+      await expect(centre.getByTestId('machine-count')).toHaveCount(c.counts ? 1 : 0);
+      if (c.counts) {
+        await expect(centre.getByTestId('machine-count')).toHaveText(String(fleetOf(c.objid).length));
+        // As many operators as the operator list shows.
+        const count = await centre.getByTestId('user-count').textContent();
+        await centre.locator('ion-item', { hasText: '机手列表' }).click();
+        await expect(page.locator('page-user-list [data-testid="operator"]')).toHaveCount(Number(count));
+        await page.locator('page-user-list ion-back-button').click();
+        await expect(page.locator('page-user-list')).toHaveCount(0);
+      }
+      await expect(centre.locator('ion-item')).toHaveText(c.menu);
+      const sent = await demo.log('/api/farmsorder/get_order_detailed_statistics_v3');
+      expect(sent).toHaveLength(1);
       expect(sent[0].body.param).toMatchObject({ starttime: today, perpage: 20, cursor: 0, userphone: c.user.phone });
       // A menu entry opens its page by name.
       await centre.locator('ion-item', { hasText: '设置' }).click();
@@ -256,20 +276,32 @@ test.describe('machine detail', () => {
     await expect.poll(async () => (await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
   });
 
-  for (const [cid, enabled, registered] of [
-    ['1097', true, /^\d{4}-/],
-    ['1098', false, /^\d{4}-/],
-    ['2002', false, /^20260101$/],
+  for (const [cid, ctp, enabled] of [
+    ['1097', '10400', true],
+    ['1098', '10400', false],
+    ['2002', '10600', false],
   ] as const) {
     test(`customer manager, machine ${cid}: registration record ${enabled ? 'enabled' : 'disabled'}`, async ({ page }) => {
       await loginHome(page, USERS.manager);
-      await pushPage(page, 'machineDetailPage', { machine: { cid, ctp: cid === '2002' ? '10600' : '10400' }, type: '' });
+      await pushPage(page, 'machineDetailPage', { machine: { cid, ctp }, type: '' });
       const detail = page.locator('page-machine-detail');
-      await expect(detail.locator('#fact-registerDate')).toHaveValue(registered);
+      await expect(detail.locator('#fact-registerDate')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       if (enabled) await expect(detail.locator('button.registration')).toBeEnabled();
       else await expect(detail.locator('button.registration')).toBeDisabled();
     });
   }
+
+  test('customer manager: a registration time of 8 characters is shown unchanged and leaves the record disabled', async ({ page }) => {
+    const data = { cid: '1097', ctp: '10400', enumber: '黑A12345', worktype: '10400', applicationtime: '20260101', udt: '20261228093015' };
+    await demo.fault('/api/equipment/get_equipment_detailed_info', 'body', {
+      body: { StatusCode: 200, Message: '', Entity: { Code: 200, Message: '成功', Data: data } },
+    });
+    await loginHome(page, USERS.manager);
+    await pushPage(page, 'machineDetailPage', { machine: { cid: '1097', ctp: '10400' }, type: '' });
+    const detail = page.locator('page-machine-detail');
+    await expect(detail.locator('#fact-registerDate')).toHaveValue('20260101');
+    await expect(detail.locator('button.registration')).toBeDisabled();
+  });
 
   test('operator never gets the registration record; a failed detail leaves the rows empty', async ({ page }) => {
     await demo.fault('/api/equipment/get_equipment_detailed_info', 'entityCode500', { message: '详情查询失败', times: 1 });
@@ -287,6 +319,22 @@ test.describe('machine detail', () => {
 });
 
 test.describe('work statistics', () => {
+  test('the personal centre and the statistics page show the same month', async ({ page }) => {
+    await loginHome(page, USERS.cooperative);
+    await home(page).locator('.tab', { hasText: '我 的' }).click();
+    const centre = page.locator('page-user');
+    const month = centre.getByTestId('month').locator('.v');
+    await expect(month.first()).not.toHaveText('0');
+    const [, work, pass] = await month.allTextContents();
+    await centre.getByText('查看总数据').click();
+    const stats = page.locator('page-machine-static');
+    const number = (text: string) => Number(text.replace(/亩/, '').trim());
+    await expect(stats.getByTestId('this-month').locator('span').nth(1)).toHaveText(`${number(work).toFixed(2)} 亩`);
+    await expect(stats.getByTestId('this-month').locator('span').nth(2)).toHaveText(`${number(pass).toFixed(2)} 亩`);
+    // The month panel is preset to this month.
+    await expect(stats.getByTestId('month-panel').locator('.v').first()).toHaveText(String(number(pass)));
+  });
+
   test('time panel, month panel and the daily chart; a new selection asks again', async ({ page }) => {
     await loginHome(page, USERS.cooperative);
     await home(page).locator('.tab', { hasText: '作业统计' }).click();

@@ -59,7 +59,8 @@ test('a forgotten password is reset from the login page', async ({ page }) => {
   await expectToast(page, '密码重置成功');
   await expectOnlyLogin(page);
   const [reset] = await demo.log('/api/login/resetpassword');
-  expect(reset.body).toEqual({ loginPost: { userName: USERS.operator.phone, password: 'fresh-pass' } });
+  // The log masks the password; the logins below show which one was set.
+  expect(reset.body).toEqual({ loginPost: { userName: USERS.operator.phone, password: '***' } });
 
   await tryLogin(page, USERS.operator.phone, USERS.operator.password);
   await expect(page.locator('ion-alert')).toContainText('用户名或密码错误');

@@ -195,7 +195,8 @@ test.describe('registration', () => {
       enumusersex: '1',
       userphone: '13900000011',
       accountid: '13900000011',
-      password: 'pass-011',
+      // Masked in the log; the login below shows it was sent.
+      password: '***',
       province: '黑龙江省',
       city: '哈尔滨市',
       village: '双城区',

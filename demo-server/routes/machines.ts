@@ -1,190 +1,8 @@
 import { entity, ok, refuse, Reply, Router } from '../core';
+import { applicationTime, compactTime, fleetOf, findMachine, publicMachine, Seeded, SMALL_FLEET } from '../fleet';
+import { sumRecords, today, workRecordsOf, WorkRecord, WorkSum } from '../work-records';
 import { users } from './auth';
 import type { RouteContext } from './index';
-
-/** A machine with its terminal, as the fleet and my-equipment requests return it. */
-export interface DemoMachine {
-  cid: string;
-  ctp: string;
-  enumber: string;
-  onl: string | number;
-  ltg: string;
-}
-
-interface MachineExtra {
-  /** Information reply: areas (any value), or a refusal. */
-  workareacount?: unknown;
-  extra1?: unknown;
-  infoRefused?: boolean;
-  /** Real-time reply: refusal, or no position. */
-  realiotRefused?: boolean;
-  noLtg?: boolean;
-  /** Registration time: days before now, or a raw text. */
-  registeredDaysAgo?: number;
-  applicationtime?: string;
-  worktype?: string;
-  productionNumber?: string;
-}
-
-type Seeded = DemoMachine & MachineExtra;
-
-const SMALL_FLEET: Seeded[] = [
-  {
-    cid: '1097',
-    ctp: '10400',
-    enumber: '黑A12345',
-    onl: '2',
-    ltg: '45.756,126.642',
-    workareacount: 12.345,
-    extra1: 10.1,
-    registeredDaysAgo: 10,
-    worktype: '10400',
-    productionNumber: 'LW2026001097',
-  },
-  {
-    cid: '1098',
-    ctp: '10400',
-    enumber: '',
-    onl: '1',
-    ltg: '45.801,126.553',
-    workareacount: 'abc',
-    extra1: '3',
-    registeredDaysAgo: 40,
-    worktype: '99',
-  },
-  {
-    cid: '2001',
-    ctp: '10100',
-    enumber: 'hlj-ab123',
-    onl: 2,
-    ltg: '45.702,126.701',
-    workareacount: '88.5',
-    extra1: 80,
-    registeredDaysAgo: 31,
-    worktype: '13',
-    noLtg: true,
-  },
-  {
-    cid: '2002',
-    ctp: '10600',
-    enumber: '吉B77889',
-    onl: '',
-    ltg: '45.65,126.6',
-    infoRefused: true,
-    applicationtime: '20260101',
-    worktype: '30',
-  },
-  {
-    cid: '2003',
-    ctp: '10410',
-    enumber: '黑A12999',
-    onl: '1',
-    ltg: '0.0,0.0',
-    workareacount: 0,
-    extra1: 0,
-    realiotRefused: true,
-    registeredDaysAgo: 5,
-    worktype: '75',
-  },
-  {
-    cid: '2004',
-    ctp: '10300',
-    enumber: '黑C00001',
-    onl: '2',
-    ltg: 'string',
-    workareacount: 5,
-    extra1: 4.999,
-    registeredDaysAgo: 2,
-    worktype: '20',
-  },
-];
-
-const OPERATOR_FLEET: Seeded[] = [SMALL_FLEET[0], SMALL_FLEET[2]];
-const INDIVIDUAL_FLEET: Seeded[] = [
-  {
-    cid: '3001',
-    ctp: '10400',
-    enumber: '吉A30001',
-    onl: '1',
-    ltg: '44.35,125.32',
-    workareacount: 7.5,
-    extra1: 7,
-    registeredDaysAgo: 3,
-    worktype: '41',
-  },
-  {
-    cid: '3002',
-    ctp: '10400',
-    enumber: '',
-    onl: '2',
-    ltg: '44.36,125.31',
-    workareacount: 1,
-    extra1: 1,
-    registeredDaysAgo: 3,
-    worktype: '61',
-  },
-];
-
-/** A deterministic generated fleet spread over the country. */
-export function generateFleet(count: number, seed = 7): Seeded[] {
-  let x = seed;
-  const rnd = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const list: Seeded[] = [];
-  for (let i = 0; i < count; i++) {
-    const lat = (22 + rnd() * 26).toFixed(5);
-    const lng = (100 + rnd() * 30).toFixed(5);
-    const n = 100000 + i;
-    list.push({
-      cid: String(n),
-      ctp: i % 5 === 0 ? '10100' : '10400',
-      enumber: i % 7 === 0 ? '' : `黑A${String(i).padStart(5, '0')}`,
-      onl: i % 3 === 0 ? '2' : '1',
-      ltg: i % 997 === 0 ? 'string' : `${lat},${lng}`,
-      workareacount: (i % 50) + 0.25,
-      extra1: i % 40,
-      registeredDaysAgo: i % 60,
-      worktype: '10400',
-    });
-  }
-  return list;
-}
-
-const BIG_FLEET = generateFleet(20000);
-
-function fleetOf(objid: unknown): Seeded[] {
-  switch (objid) {
-    case 'u-coop-1':
-      return SMALL_FLEET;
-    case 'u-operator-1':
-      return OPERATOR_FLEET;
-    case 'u-individual-1':
-      return INDIVIDUAL_FLEET;
-    case 'u-coop-big':
-      return BIG_FLEET;
-    default:
-      return [];
-  }
-}
-
-const byKey = new Map<string, Seeded>();
-for (const m of [...SMALL_FLEET, ...INDIVIDUAL_FLEET, ...BIG_FLEET]) byKey.set(`${Number(m.ctp)}:${Number(m.cid)}`, m);
-function findMachine(cid: unknown, ctp: unknown): Seeded | undefined {
-  return byKey.get(`${Number(ctp)}:${Number(cid)}`);
-}
-
-const publicMachine = (m: Seeded): DemoMachine => ({ cid: m.cid, ctp: m.ctp, enumber: m.enumber, onl: m.onl, ltg: m.ltg });
-
-/** Server time as 14 digits, China time. */
-export function compactTime(date: Date): string {
-  const d = new Date(date.getTime() + 8 * 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-}
-
-function applicationTime(m: Seeded): string {
-  if (m.applicationtime !== undefined) return m.applicationtime;
-  return compactTime(new Date(Date.now() - (m.registeredDaysAgo ?? 0) * 86_400_000 - 3600_000));
-}
 
 /** Registrations under review; owners of other users are sent too (the app filters). */
 function registrations() {
@@ -208,57 +26,64 @@ function registrations() {
   };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A stable number from a text. */
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return Math.abs(h);
+/** The figures of a record sum as the server sends them for a machine: numbers, or texts of numbers. */
+function figures(sum: WorkSum, asText: boolean | undefined) {
+  const v = (n: number) => (asText ? String(n) : n);
+  return { workareacount: v(sum.workareacount), extra1: v(sum.extra1), extra2: v(sum.extra2), extra3: v(sum.extra3) };
 }
 
-/** Statistics rows of one user for a range (months yyyyMM, or days yyyyMMdd). */
-export function statisticsRows(customerid: string, starttime: string, endtime: string) {
-  if (!customerid || customerid === 'u-coop-empty') return [];
-  const value = (key: string, scale: number) => Math.round((hashOf(customerid + key) % 10000) * scale) / 100;
-  const row = (period: string, asText = false) => {
-    const work = value(period + 'w', 1);
-    const pass = Math.round(work * 0.8 * 100) / 100;
-    const a = Math.round(pass * 0.6 * 100) / 100;
-    const b = Math.round((pass - a) * 100) / 100;
-    return asText
-      ? { starttime: period, workareacount: String(work), extra1: String(pass), extra2: String(a), extra3: String(b) }
-      : { starttime: period, workareacount: work, extra1: pass, extra2: a, extra3: b };
-  };
-  if (starttime.length === 6 && endtime.length === 6) {
-    const month = (m: string) => [row(m), row(m + 'x', true)].map((r) => ({ ...r, starttime: m }));
-    if (starttime === endtime) return month(starttime);
-    return [...month(starttime), ...month(endtime)];
+/**
+ * Statistics rows of one user for a range, one row per machine and period: months for yyyyMM
+ * bounds and for days spanning more than a month, days (yyyyMMdd) for days within one month.
+ */
+export function statisticsRows(customerid: string, starttime: string, endtime: string, now = new Date()) {
+  const months = /^\d{6}$/.test(starttime) && /^\d{6}$/.test(endtime);
+  const days = /^\d{8}$/.test(starttime) && /^\d{8}$/.test(endtime);
+  if (!customerid || !(months || days)) return [];
+  const byDay = days && starttime.slice(0, 6) === endtime.slice(0, 6);
+  const from = months ? starttime + '00' : starttime;
+  const to = months ? endtime + '99' : endtime;
+  const groups = new Map<string, { machine: Seeded; records: WorkRecord[] }>();
+  for (const r of workRecordsOf(customerid, undefined, now)) {
+    if (r.day < from || r.day > to) continue;
+    const period = byDay ? r.day : r.day.slice(0, 6);
+    const key = `${period} ${r.ctp}:${r.cid}`;
+    if (!groups.has(key)) groups.set(key, { machine: findMachine(r.cid, r.ctp)!, records: [] });
+    groups.get(key)!.records.push(r);
   }
-  if (starttime.length === 8 && starttime.endsWith('0101') && endtime.endsWith('1231')) {
-    const year = starttime.slice(0, 4);
-    return Array.from({ length: 12 }, (_, i) => row(year + pad2(i + 1), i % 2 === 1));
-  }
-  if (starttime.length === 8 && starttime.slice(0, 6) === endtime.slice(0, 6)) {
-    const month = starttime.slice(0, 6);
-    const rows = [];
-    for (let d = 1; d <= 28; d++) if (hashOf(customerid + month + d) % 3 !== 0) rows.push(row(month + pad2(d), d % 2 === 0));
-    rows.push(row(month + '32'));
-    return rows;
-  }
-  return [];
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, g]) => ({ starttime: key.split(' ')[0], ...figures(sumRecords(g.records), g.machine.figuresAsText) }));
 }
 
-function orderStatistics(customerid: string, usertype: string) {
+/** Operators of a cooperative, enabled or not. */
+function operatorCount(cooperative: string): number {
+  return users.list.filter((u) => u.usertype === '0' && cooperative !== '' && u.cooperative === cooperative).length;
+}
+
+/** The personal centre's figures: the day `starttime` (yyyyMMdd, today when not a date) and its month. */
+export function orderStatistics(customerid: string, starttime: string, now = new Date()) {
   const user = users.list.find((u) => u.objid === customerid);
   if (!user) return { cooperativeCount: [], dayStatistics: [], monthStatistics: [] };
-  const fleet = fleetOf(user.objid);
-  const noDay = user.usertype === '2';
+  const day = /^\d{8}$/.test(starttime) ? starttime : today(now);
+  const month = workRecordsOf(user.objid, day.slice(0, 6), now);
+  const daySum = sumRecords(month.filter((r) => r.day === day));
+  const monthSum = sumRecords(month);
   return {
-    cooperativeCount: String(usertype) === '1' ? [{ eqcount: fleet.length, cucount: 3 }] : [],
-    dayStatistics: noDay ? [] : [{ ordercnt: 2, workareacount: '3', extra1: 2.5 }],
-    monthStatistics: [{ ordercnt: 17, workareacount: 123.456, extra1: '100.1' }],
+    cooperativeCount: user.usertype === '1' ? [{ eqcount: fleetOf(user.objid).length, cucount: operatorCount(user.cooperative) }] : [],
+    // Figures come as numbers and as texts of numbers, as the backend's do.
+    dayStatistics: daySum.ordercnt
+      ? [{ ordercnt: daySum.ordercnt, workareacount: String(daySum.workareacount), extra1: daySum.extra1 }]
+      : [],
+    monthStatistics: monthSum.ordercnt
+      ? [{ ordercnt: monthSum.ordercnt, workareacount: monthSum.workareacount, extra1: String(monthSum.extra1) }]
+      : [],
   };
+}
+
+/** Last report of a machine: the end of its latest job, else its registration. */
+export function updateTime(m: Seeded, now = new Date()): string {
+  return workRecordsOf({ cid: m.cid, ctp: m.ctp }, undefined, now)[0]?.endtime ?? applicationTime(m, now);
 }
 
 export function registerMachines(router: Router, _ctx: RouteContext) {
@@ -278,13 +103,15 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
     const m = findMachine(req.query['cid'], req.query['ctp']);
     if (!m) return refuse('未查询到设备');
     if (m.infoRefused) return refuse('设备信息暂不可用');
+    // Since registration.
+    const areas = figures(sumRecords(workRecordsOf(m)), m.figuresAsText);
     return ok({
       cid: m.cid,
       ctp: m.ctp,
       pk_equipmentid: `pk-${m.ctp}-${m.cid}`,
       enumber: m.enumber,
-      workareacount: m.workareacount,
-      extra1: m.extra1,
+      workareacount: areas.workareacount,
+      extra1: areas.extra1,
       ttype: '2BMZF-4',
     });
   });
@@ -302,16 +129,17 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
   router.post('G', '/api/equipment/get_equipment_detailed_info', (req) => {
     const m = findMachine(req.body?.cid, req.body?.ctp);
     if (!m) return refuse('未查询到设备详情');
+    const owner = users.list.find((u) => u.objid === m.owner);
     return ok({
       cid: m.cid,
       ctp: m.ctp,
       enumber: m.enumber,
       ttype: '2BMZF-4',
       worktype: m.worktype ?? '10400',
-      usern: '赵车主',
-      cooperativename: '丰收农机合作社',
+      usern: owner?.username ?? '',
+      cooperativename: owner?.cooperativename ?? '',
       applicationtime: applicationTime(m),
-      udt: '20261228093015',
+      udt: updateTime(m),
       ltg: m.ltg,
       pk_equipmentid: `pk-${m.ctp}-${m.cid}`,
     });
@@ -341,7 +169,7 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
 
   router.post('G', '/api/farmsorder/get_order_detailed_statistics_v3', (req) => {
     const p = req.body?.param ?? {};
-    return entity(JSON.stringify(orderStatistics(String(p.customerid ?? ''), String(p.usertype ?? ''))));
+    return entity(JSON.stringify(orderStatistics(String(p.customerid ?? ''), String(p.starttime ?? ''))));
   });
 
   router.get('G', '/api/farmsorder/order_statistics_app', (req) => {

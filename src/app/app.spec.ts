@@ -62,6 +62,10 @@ describe('MyApp start-up', () => {
     ['an identifier of 0', { [USER_ID]: '0', [USER_INFO]: JSON.stringify(user) }, 'FirstPage', undefined],
     ['stored texts that are not JSON', { [USER_ID]: 'u1', [USER_INFO]: '{oops' }, 'FirstPage', undefined],
     ['nothing stored', {}, 'FirstPage', undefined],
+    ['a list stored as the user', { [USER_ID]: '"u1"', [USER_INFO]: JSON.stringify([user]) }, 'FirstPage', undefined],
+    ['a record without objid', { [USER_ID]: '"u1"', [USER_INFO]: JSON.stringify({ usertype: '1' }) }, 'FirstPage', undefined],
+    ['a record with an empty objid', { [USER_ID]: '""', [USER_INFO]: JSON.stringify({ ...user, objid: '' }) }, 'FirstPage', undefined],
+    ['a text stored as the user', { [USER_ID]: '"u1"', [USER_INFO]: '"u1"' }, 'FirstPage', undefined],
   ])('with %s opens %s', async (_label, stored: Record<string, string>, root, inMemory) => {
     for (const [k, v] of Object.entries(stored)) persistent.setItem(k, v);
     const fixture = start();
@@ -96,7 +100,7 @@ describe('MyApp start-up', () => {
       ['1', true],
       ['3', true],
     ] as const) {
-      persistent.setItem(USER_INFO, JSON.stringify({ usertype }));
+      persistent.setItem(USER_INFO, JSON.stringify({ objid: 'u1', usertype }));
       const fixture = start();
       fixture.detectChanges();
       const farmer = (fixture.nativeElement as HTMLElement).querySelector('ion-menu[menuid="menu-farmer"], ion-menu');

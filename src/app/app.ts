@@ -15,6 +15,7 @@ import { CURRENT_USER_INFO, DEFAULT_AVATAR, SideMenus, USER_ID, USER_INFO } from
 import { showApp } from '../platform/shell/phone-shell';
 import { GlobalData } from '../providers/global-data';
 import { StorageService } from '../providers/storage.service';
+import { UserInfo, asUserInfo } from '../providers/user-info';
 import { NavService } from './nav.service';
 
 /** The root: one navigation stack and the two side menus. */
@@ -38,7 +39,7 @@ export class MyApp implements AfterViewInit {
   readonly coopMenu = SideMenus[1];
   rootPage = '';
   userId: unknown = null;
-  userInfo: Record<string, any> | null = null;
+  userInfo: UserInfo | null = null;
 
   constructor() {
     this.userInfo = this.readUser();
@@ -65,9 +66,9 @@ export class MyApp implements AfterViewInit {
     await this.nav.resetTo(this.rootPage);
   }
 
-  private readUser(): Record<string, any> | null {
-    const user = this.storage.read(USER_INFO);
-    return user && typeof user === 'object' ? user : null;
+  /** The stored user; a list, or a record without `objid`, is no user. */
+  private readUser(): UserInfo | null {
+    return asUserInfo(this.storage.read(USER_INFO));
   }
 
   /** Customer managers get their own menu. */

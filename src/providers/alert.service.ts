@@ -2,6 +2,35 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/**
+ * The toasts on screen by text and place: the same text shown again while it still shows is not
+ * stacked on top of it (a page whose three requests fail at once shows one toast).
+ */
+export class ToastShelf {
+  private readonly showing = new Set<string>();
+
+  constructor(private readonly toasts: Pick<ToastController, 'create'>) {}
+
+  async present(message: string, duration: number, position: ToastPosition): Promise<void> {
+    const key = `${position}\u0000${message}`;
+    if (this.showing.has(key)) return;
+    this.showing.add(key);
+    try {
+      const toast = await this.toasts.create({ message, duration, position });
+      await toast.present();
+      toast.onDidDismiss().then(
+        () => this.showing.delete(key),
+        () => this.showing.delete(key),
+      );
+    } catch (e) {
+      this.showing.delete(key);
+      throw e;
+    }
+  }
+}
+
 /**
  * Alerts, confirmations and toasts. The dialog and toast code loads with the first of them, so
  * that a page that shows none (the landing page) does not carry it.
@@ -11,18 +40,19 @@ export class AlertService {
   private readonly injector = inject(Injector);
   private alertCtrl?: Promise<AlertController>;
   private toastCtrl?: Promise<ToastController>;
+  private readonly shelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
 
-  private get alerts(): Promise<AlertController> {
+  private alerts(): Promise<AlertController> {
     return (this.alertCtrl ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
   }
 
-  private get toasts(): Promise<ToastController> {
+  private toasts(): Promise<ToastController> {
     return (this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
   }
 
   async presentAlert(message: string, title?: string): Promise<void> {
     const alert = await (
-      await this.alerts
+      await this.alerts()
     ).create({
       header: title,
       subHeader: message === undefined || message === null ? '' : String(message),
@@ -34,7 +64,7 @@ export class AlertService {
   /** Resolves true after the confirm button, false after back or a tap beside the dialog. */
   async presentAlertWithCallback(title: string, message: string, backText = '返回', confirmText = '确认'): Promise<boolean> {
     const alert = await (
-      await this.alerts
+      await this.alerts()
     ).create({
       header: title,
       message,
@@ -48,21 +78,14 @@ export class AlertService {
     return role === 'confirm';
   }
 
-  async presentToast(message: unknown, duration = 3000, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
-    const toast = await (
-      await this.toasts
-    ).create({
-      message: message === undefined || message === null ? '' : String(message),
-      duration,
-      position,
-    });
-    await toast.present();
+  presentToast(message: unknown, duration = 3000, position: ToastPosition = 'top'): Promise<void> {
+    return this.shelf.present(message === undefined || message === null ? '' : String(message), duration, position);
   }
 
   /** The typed text after "确定"; undefined after "取消". */
   async presentAlertWithPrompt(message: string, key: string, placeholder: string, title?: string): Promise<string | undefined> {
     const alert = await (
-      await this.alerts
+      await this.alerts()
     ).create({
       header: title,
       message,

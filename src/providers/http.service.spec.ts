@@ -8,6 +8,7 @@ import {
   HttpService,
   LARGE_REPLY_CHARS,
   NETWORK_FAILURE,
+  REQUEST_REFUSED,
   RequestTimeoutError,
   buildQuery,
   checkEnvelope,
@@ -39,7 +40,8 @@ describe('checkEnvelope', () => {
     ['zero', 0, NETWORK_FAILURE],
     ['empty text', '', NETWORK_FAILURE],
     ['StatusCode 500', { StatusCode: 500, Message: '服务器错误' }, '服务器错误'],
-    ['StatusCode 500 without message', { StatusCode: 500 }, ''],
+    ['StatusCode 500 without message', { StatusCode: 500 }, REQUEST_REFUSED],
+    ['Entity.Code 500 with an empty message', { Entity: { Code: 500, Message: '' } }, REQUEST_REFUSED],
     ['Entity.Code 500', { StatusCode: 200, Entity: { Code: 500, Message: '失败' } }, '失败'],
     ['Entity.Code "401" as text', { Entity: { Code: '401', Message: '无权' } }, '无权'],
   ])('refuses %s', (_label, body, message) => {
@@ -122,6 +124,9 @@ describe('HttpService', () => {
 
   it.each([
     ['StatusCode 500', '{"StatusCode":500,"Message":"坏了"}', '坏了'],
+    ['StatusCode 500 without a message', '{"StatusCode":500}', REQUEST_REFUSED],
+    ['StatusCode 500 with a blank message', '{"StatusCode":500,"Message":"  "}', REQUEST_REFUSED],
+    ['Entity.Code 500 without a message', '{"StatusCode":200,"Entity":{"Code":500,"Message":null}}', REQUEST_REFUSED],
     ['an empty body', '', NETWORK_FAILURE],
     ['null', 'null', NETWORK_FAILURE],
     ['false', 'false', NETWORK_FAILURE],

@@ -26,6 +26,8 @@ export type ParamMap = Record<string, ParamValue>;
 
 export const GET_CONTENT_TYPE = 'application/json;charset=UTF-8;application/x-www-form-urlencoded;charset=UTF-8';
 export const NETWORK_FAILURE = '网络不通畅、请稍后再试';
+/** The toast of a refusal whose reply says nothing itself. */
+export const REQUEST_REFUSED = '请求失败，请稍后再试';
 /** Reply size from which parsing and delivery get tasks of their own. */
 export const LARGE_REPLY_CHARS = 256 * 1024;
 
@@ -94,8 +96,9 @@ export function checkEnvelope(body: unknown): EnvelopeVerdict {
 }
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (value === undefined || value === null || value === '') return REQUEST_REFUSED;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.trim() === '' ? REQUEST_REFUSED : text;
 }
 
 function encodeValue(value: ParamValue): string {

@@ -10,6 +10,10 @@ import { PICTURE_SOURCE, PictureCancelled, PictureSource } from '../platform/pic
 class FakeLoading {
   presented = false;
   dismissed = false;
+  removed = false;
+  remove() {
+    this.removed = true;
+  }
   constructor(private readonly presentDelay: number) {}
   present() {
     return new Promise<void>((r) =>
@@ -90,11 +94,13 @@ describe('NativeService', () => {
     expect(created[0].open).toBe(false);
   });
 
-  it('never shows an indicator whose answer came before it was created', async () => {
+  it('never shows an indicator whose answer came before it was created, and leaves none in the page', async () => {
     native.showLoading();
     native.hideLoading();
     await vi.advanceTimersByTimeAsync(200);
     expect(created[0].open).toBe(false);
+    expect(created[0].presented).toBe(false);
+    expect(created[0].removed).toBe(true);
   });
 
   it('closes itself 15000 ms after it opened, and only the opening that started the timer', async () => {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
+import { ToastShelf } from './alert.service';
 import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
 import { GlobalData } from './global-data';
 import { MultiplePictureOptions, PICTURE_SOURCE, PictureOptions } from '../platform/picture/picture-source';
@@ -19,7 +20,7 @@ interface Opening {
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastShelf = new ToastShelf(inject(ToastController));
   private readonly globalData = inject(GlobalData);
   private readonly pictures = inject(PICTURE_SOURCE);
 
@@ -37,7 +38,11 @@ export class NativeService {
       .create({ message: content || undefined })
       .then(async (element) => {
         opening.element = element;
-        if (this.opening !== opening) return;
+        // Closed before it was made: a made indicator sits in the page until presented, so it goes.
+        if (this.opening !== opening) {
+          element.remove();
+          return;
+        }
         this.loading = element;
         await element.present();
         // Closed while it was still opening: close it now that it can be.
@@ -133,9 +138,8 @@ export class NativeService {
     return this.isMobile() && Capacitor.getPlatform() === 'ios';
   }
 
-  async showToast(message = '操作完成', duration = 2000): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position: 'middle' });
-    await toast.present();
+  showToast(message = '操作完成', duration = 2000): Promise<void> {
+    return this.toastShelf.present(message, duration, 'middle');
   }
 }
 

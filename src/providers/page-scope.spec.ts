@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, finalize } from 'rxjs';
 import { PageScope, pageScope } from './page-scope';

@@ -88,6 +88,10 @@ describe('positions, areas and entity texts', () => {
     [null, '--'],
     [undefined, '--'],
     [{}, '--'],
+    [1e308, '--'],
+    ['1e308', '--'],
+    [-1e21, '--'],
+    [1e20, '100000000000000000000.00'],
   ])('areaText(%j) is %s', (v, t) => expect(areaText(v)).toBe(t));
 
   it.each([

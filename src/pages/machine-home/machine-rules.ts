@@ -34,10 +34,18 @@ export function toNumber(value: unknown): number | null {
   return null;
 }
 
+/** From this size on a number prints in exponent form: no figure a user can read. */
+export const FIGURE_LIMIT = 1e21;
+
+/** A number with two decimals, or "--" when it is not finite or too large to print as one. */
+export function fixedFigure(n: number): string {
+  return Number.isFinite(n) && Math.abs(n) < FIGURE_LIMIT ? n.toFixed(2) : '--';
+}
+
 /** An area with two decimals, or "--" when it is no number. */
 export function areaText(value: unknown): string {
   const n = toNumber(value);
-  return n === null ? '--' : n.toFixed(2);
+  return n === null ? '--' : fixedFigure(n);
 }
 
 export function round2(n: number): number {

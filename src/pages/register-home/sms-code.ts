@@ -1,7 +1,7 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
-import { finalize } from 'rxjs';
 import { AlertService } from '../../providers/alert.service';
 import { Busy } from '../../providers/busy';
+import { pageScope } from '../../providers/page-scope';
 import { entityCode200, entityMessage, entityOf } from '../../providers/http.service';
 import { Validators } from '../../providers/validators';
 import { registerHomeService } from './register-home.service';
@@ -87,6 +87,7 @@ export { Busy };
 export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
   protected readonly api = inject(registerHomeService);
   protected readonly alert = inject(AlertService);
+  protected readonly scope = pageScope();
 
   mobile = '';
   validation = false;
@@ -109,10 +110,9 @@ export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
 
   sendValidationCode() {
     if (!this.validation || this.verifyCode.disable || this.sending.active) return;
-    const token = this.sending.start();
     this.api
       .sendCodeApi(this.mobile)
-      .pipe(finalize(() => this.sending.end(token)))
+      .pipe(this.sending.hold(), this.scope.bind())
       .subscribe((reply) => {
         if (entityCode200(reply)) this.countdown.setTime();
       });
@@ -126,13 +126,14 @@ export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
       return;
     }
     if (this.confirming.active) return;
-    const token = this.confirming.start();
     const mobile = this.mobile;
     const password = this.password;
     this.api
       .verifyCodeApi(mobile, this.verifyNum)
-      .pipe(finalize(() => this.confirming.end(token)))
+      .pipe(this.confirming.hold(), this.scope.bind())
       .subscribe((reply) => {
+        // The next step opens a page or ends the login: only from the page on top.
+        if (!this.scope.active) return;
         if (entityCode200(reply)) this.codeConfirmed(mobile, password);
         else this.alert.presentToast(entityMessage(reply, '验证码校验未通过'));
       });

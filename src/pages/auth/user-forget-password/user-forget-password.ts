@@ -1,4 +1,5 @@
 import { Component, inject, OnDestroy } from '@angular/core';
+import { map, of, switchMap } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { pageScope } from '../../../providers/page-scope';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { RESEND_TEXTS, SmsCountdown, entityCode200, entityMessage } from '../../register-home/sms-code';
 import { LoginPost } from '../user-login/user-login';
@@ -27,6 +30,9 @@ export class userForgetPasswordPage implements OnDestroy {
   private readonly api = inject(registerHomeService);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+  /** From the code check to the reset's reply; a second tap meanwhile sends nothing. */
+  private readonly submitting = new Busy();
 
   /** Accepted, not shown: the bar always reads "修改密码". */
   title: unknown = '';
@@ -41,25 +47,32 @@ export class userForgetPasswordPage implements OnDestroy {
   sendValidationCode() {
     if (this.verifyCode.disable) return;
     this.countdown.setTime();
-    this.api.sendCodeApi(this.mobile).subscribe();
+    this.api.sendCodeApi(this.mobile).pipe(this.scope.bind()).subscribe();
   }
 
   farmerRePassword() {
+    if (this.submitting.active) return;
     if (this.password !== this.confirmPassword) {
       this.alert.presentAlert('两次输入的密码不一致,请重新输入');
       return;
     }
     const loginPost: LoginPost = { userName: this.mobile, password: this.password };
-    this.api.verifyCodeApi(this.mobile, this.verifyNum).subscribe((verified) => {
-      if (!entityCode200(verified)) {
-        this.alert.presentAlert(entityMessage(verified));
-        return;
-      }
-      this.api.findPasswordApi({ loginPost }).subscribe((reply) => {
-        if (entityCode200(reply)) this.nav.resetTo('userLoginPage');
-        else this.alert.presentAlert(entityMessage(reply));
+    this.api
+      .verifyCodeApi(this.mobile, this.verifyNum)
+      .pipe(
+        switchMap((verified) => {
+          if (entityCode200(verified)) return this.api.findPasswordApi({ loginPost }).pipe(map((reply) => ({ verified, reply })));
+          return of({ verified, reply: null });
+        }),
+        this.submitting.hold(),
+        this.scope.bind(),
+      )
+      .subscribe(({ verified, reply }) => {
+        if (!this.scope.active) return;
+        if (!reply) this.alert.presentAlert(entityMessage(verified, '验证码校验未通过'));
+        else if (entityCode200(reply)) this.nav.resetTo('userLoginPage');
+        else this.alert.presentAlert(entityMessage(reply, '密码修改失败'));
       });
-    });
   }
 
   ngOnDestroy() {

@@ -3,14 +3,15 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
 import { Busy } from '../../../providers/busy';
-import { ReplyEnvelope, entityCode200, entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { ReplyEnvelope, entityCode200, entityMessage, entityOf } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
 import { registerHomeService } from '../../register-home/register-home.service';
 
@@ -18,6 +19,19 @@ import { registerHomeService } from '../../register-home/register-home.service';
 export interface LoginPost {
   userName: string;
   password: string;
+}
+
+export const LOGIN_FAILED = '登录失败，请稍后再试';
+export const NO_USER = '登录失败，未获取到用户信息';
+
+export type LoginVerdict = { user: UserInfo } | { message: string };
+
+/** What a login reply that reached the page means: the user to log in, or the alert's text. */
+export function loginVerdict(reply: unknown): LoginVerdict {
+  if (!entityCode200(reply)) return { message: entityMessage(reply, LOGIN_FAILED) };
+  const user = asUserInfo(entityOf(reply)?.['Data']);
+  // A success without a user record cannot be logged in with.
+  return user ? { user } : { message: NO_USER };
 }
 
 /** Login with a mobile number and a password. */
@@ -34,6 +48,7 @@ export class userLoginPage {
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
   mobile = '';
@@ -61,24 +76,27 @@ export class userLoginPage {
 
   login() {
     if (!this.ready || this.sending.active) return;
-    const token = this.sending.start();
     const loginPost: LoginPost = { userName: this.mobile, password: this.password };
     this.api
       .userLoginApi({ loginPost })
-      .pipe(finalize(() => this.sending.end(token)))
+      .pipe(this.sending.hold(), this.scope.bind())
       .subscribe((reply) => this.onReply(reply));
   }
 
   private onReply(reply: ReplyEnvelope) {
-    const user = entityOf(reply)?.['Data'];
-    // A success without a user record cannot be logged in with either.
-    if (!entityCode200(reply) || !isRecord(user)) {
-      this.alert.presentAlert(entityMessage(reply));
+    // Left for another page meanwhile: the reply logs nobody in.
+    if (!this.scope.active) return;
+    const verdict = loginVerdict(reply);
+    if ('message' in verdict) {
+      this.alert.presentAlert(verdict.message);
       return;
     }
-    this.storage.write(USER_ID, user['objid']);
+    const { user } = verdict;
+    this.storage.write(USER_ID, user.objid);
     this.storage.write(USER_INFO, user);
     this.globalData.set(CURRENT_USER_INFO, user);
+    // The password does not stay in the page under the home page.
+    this.password = '';
     this.nav.push('userHomePage');
   }
 

@@ -11,7 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { USER_REGISTER_INFO, WX_INFO } from '../../../providers/constants';
+import { Busy } from '../../../providers/busy';
 import { GlobalData } from '../../../providers/global-data';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { UserRegisterInfo } from '../../register-home/register/register';
@@ -34,6 +36,9 @@ export class userRegisterPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly globalData = inject(GlobalData);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+  private readonly sending = new Busy();
+  private readonly verifying = new Busy();
 
   mobile = '';
   verifyNum = '';
@@ -50,7 +55,7 @@ export class userRegisterPage implements OnDestroy {
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   sendCode() {
-    if (this.verifyCode.disable) return;
+    if (this.verifyCode.disable || this.sending.active) return;
     const mobile = this.mobile;
     if (!mobile) {
       this.mobileMsg = '请输入手机号';
@@ -61,11 +66,14 @@ export class userRegisterPage implements OnDestroy {
       return;
     }
     this.mobileMsg = '';
-    this.api.sendCodeApi(mobile).subscribe((reply) => {
-      const message = entityMessage(reply);
-      if (message === '成功') this.countdown.setTime();
-      else this.alert.presentAlert(message);
-    });
+    this.api
+      .sendCodeApi(mobile)
+      .pipe(this.sending.hold(), this.scope.bind())
+      .subscribe((reply) => {
+        const message = entityMessage(reply);
+        if (message === '成功') this.countdown.setTime();
+        else this.scope.ifActive(() => this.alert.presentAlert(message || '验证码发送失败'));
+      });
   }
 
   moveToRoleSelectPage() {
@@ -73,6 +81,7 @@ export class userRegisterPage implements OnDestroy {
   }
 
   verifySmsCode() {
+    if (this.verifying.active) return;
     const attempt = ++this.attempt;
     const mobile = this.mobile;
     const code = this.verifyNum;
@@ -85,7 +94,7 @@ export class userRegisterPage implements OnDestroy {
     let confirmed = false;
     let waited = false;
     const goOn = () => {
-      if (attempt !== this.attempt || !confirmed || !waited || !formOk) return;
+      if (attempt !== this.attempt || !confirmed || !waited || !formOk || !this.scope.active) return;
       const data: UserRegisterInfo = {
         username: mobile,
         userphone: mobile,
@@ -104,15 +113,18 @@ export class userRegisterPage implements OnDestroy {
       goOn();
     }, NEXT_STEP_DELAY_MS);
     if (!mobile || !code) return;
-    this.api.verifyCodeApi(mobile, code).subscribe((reply) => {
-      if (attempt !== this.attempt) return;
-      if (!entityCode200(reply)) {
-        this.codeMsg = '验证码输入错误';
-        return;
-      }
-      confirmed = true;
-      goOn();
-    });
+    this.api
+      .verifyCodeApi(mobile, code)
+      .pipe(this.verifying.hold(), this.scope.bind())
+      .subscribe((reply) => {
+        if (attempt !== this.attempt) return;
+        if (!entityCode200(reply)) {
+          this.codeMsg = '验证码输入错误';
+          return;
+        }
+        confirmed = true;
+        goOn();
+      });
   }
 
   ngOnDestroy() {

@@ -118,4 +118,24 @@ describe('machineDetailPage', () => {
     expect(t.created[0].buttons.map((b: any) => b.text)).toEqual(['继续维修', '完成维修']);
     expect(t.orderApi.repairCommitApi).not.toHaveBeenCalled();
   });
+
+  it('a burst of taps on the title button opens one prompt and sends one report; the next tap after the reply does', async () => {
+    const t = setup({ machine: { cid: '1', ctp: '2', pk_equipmentid: 'pk' }, type: '' });
+    const replies: Subject<any>[] = [];
+    t.api.repairRquestApi.mockImplementation(() => {
+      const s = new Subject<any>();
+      replies.push(s);
+      return s;
+    });
+    await Promise.all([t.page.onTitleButton(), t.page.onTitleButton(), t.page.onTitleButton(), t.page.onTitleButton()]);
+    expect(t.created).toHaveLength(1);
+    expect(t.api.repairRquestApi).toHaveBeenCalledTimes(1);
+    await t.page.onTitleButton();
+    expect(t.created).toHaveLength(1);
+    replies[0].next({ Entity: { Code: 200 } });
+    replies[0].complete();
+    await t.page.onTitleButton();
+    expect(t.created).toHaveLength(2);
+    expect(t.api.repairRquestApi).toHaveBeenCalledTimes(2);
+  });
 });

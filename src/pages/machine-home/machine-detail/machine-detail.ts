@@ -8,10 +8,14 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { TMapComponent } from '../../../components/tmap/tmap';
 import { handOffDrivingRoute } from '../../../platform/route/route-handoff';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { entityCode200 } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { USER_INFO } from '../../../providers/constants';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
@@ -31,6 +35,15 @@ import {
 export interface DetailRow {
   label: string;
   key: string;
+}
+
+const REPORT_TEXTS = ['报修信息已提交', '报修提交失败'] as const;
+const CLAIM_TEXTS = ['订单已领取', '领取订单失败'] as const;
+const FINISH_TEXTS = ['订单已结束', '结束订单失败'] as const;
+
+/** The alert after a fault report or a repair step: the server's words, or what happened. */
+export function repairReplyText(reply: unknown, done: string, failed: string): string {
+  return entityMessage(reply, entityCode200(reply) ? done : failed);
 }
 
 export const DETAIL_ROWS: readonly DetailRow[] = [
@@ -60,6 +73,9 @@ export class machineDetailPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
+  private readonly scope = pageScope();
+  /** The title-bar road: its prompt and its request; a second tap meanwhile opens nothing. */
+  private readonly reporting = new Busy();
 
   // Parameters.
   machine: any = null;
@@ -98,17 +114,20 @@ export class machineDetailPage implements OnInit {
 
   getEquipmentDetail() {
     const m = this.record;
-    this.api.getEquipmentDetail({ cid: m['cid'], ctp: m['ctp'] }).subscribe((reply) => {
-      const data = entityOf(reply)?.['Data'];
-      if (!isRecord(data)) return;
-      const detail: Record<string, any> = { ...data };
-      detail['registerDate'] = timeDisplay(data['applicationtime']);
-      detail['updateDate'] = timeDisplay(data['udt']);
-      detail['worktype'] = workTypeText(data['worktype']);
-      detail['deviceNum'] = this.utils.prefixInteger(m['ctp'], 6) + this.utils.prefixInteger(m['cid'], 6);
-      this.detail = detail;
-      this.showMachineInfo = detailShowsRegistration(this.userInfo['usertype'], data['applicationtime'], new Date());
-    });
+    this.api
+      .getEquipmentDetail({ cid: m['cid'], ctp: m['ctp'] })
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const data = entityOf(reply)?.['Data'];
+        if (!isRecord(data)) return;
+        const detail: Record<string, any> = { ...data };
+        detail['registerDate'] = timeDisplay(data['applicationtime']);
+        detail['updateDate'] = timeDisplay(data['udt']);
+        detail['worktype'] = workTypeText(data['worktype']);
+        detail['deviceNum'] = this.utils.prefixInteger(m['ctp'], 6) + this.utils.prefixInteger(m['cid'], 6);
+        this.detail = detail;
+        this.showMachineInfo = detailShowsRegistration(this.userInfo['usertype'], data['applicationtime'], new Date());
+      });
   }
 
   value(key: string): string {
@@ -125,22 +144,54 @@ export class machineDetailPage implements OnInit {
     return handOffDrivingRoute({ lng: start.lng, lat: start.lat }, { lng: Number(end['lng']), lat: Number(end['lat']) });
   }
 
-  async showPrompt() {
-    const text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
-    if (text !== undefined)
-      this.submitMaintainInfo({
-        model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text },
-      });
+  /**
+   * One title-bar road at a time, from the tap through its prompt to the reply: a second tap
+   * meanwhile opens no second prompt and sends nothing. Closing the prompt lets go at once.
+   */
+  private async promptThenSend(
+    ask: () => Promise<string | undefined>,
+    request: (text: string) => Observable<unknown>,
+    done: string,
+    failed: string,
+  ) {
+    if (this.reporting.active) return;
+    const token = this.reporting.start();
+    let text: string | undefined;
+    try {
+      text = await ask();
+    } finally {
+      if (text === undefined || this.scope.isDestroyed) this.reporting.end(token);
+    }
+    if (text === undefined || this.scope.isDestroyed) return;
+    this.send(request(text), done, failed, token);
   }
 
-  async showMaintainPrompt() {
-    const text = await promptText(this.alerts, '请填写维修备注', 'repairerRemark', '维修备注', '取消', '确认');
-    if (text !== undefined) this.submitRepairReceive(this.repairBody(text));
+  showPrompt() {
+    return this.promptThenSend(
+      () => promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认'),
+      (text) => this.api.repairRquestApi(this.reportBody(text)),
+      ...REPORT_TEXTS,
+    );
   }
 
-  async showCommitMaintainPrompt() {
-    const text = await promptText(this.alerts, '请填写维修结果', 'repairerRemark', '维修结果', '继续维修', '完成维修');
-    if (text !== undefined) this.submitRepairCommit(this.repairBody(text));
+  showMaintainPrompt() {
+    return this.promptThenSend(
+      () => promptText(this.alerts, '请填写维修备注', 'repairerRemark', '维修备注', '取消', '确认'),
+      (text) => this.orderApi.repairReceiveApi(this.repairBody(text)),
+      ...CLAIM_TEXTS,
+    );
+  }
+
+  showCommitMaintainPrompt() {
+    return this.promptThenSend(
+      () => promptText(this.alerts, '请填写维修结果', 'repairerRemark', '维修结果', '继续维修', '完成维修'),
+      (text) => this.orderApi.repairCommitApi(this.repairBody(text)),
+      ...FINISH_TEXTS,
+    );
+  }
+
+  private reportBody(text: string) {
+    return { model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text } };
   }
 
   private repairBody(text: string) {
@@ -148,20 +199,33 @@ export class machineDetailPage implements OnInit {
   }
 
   submitMaintainInfo(body: unknown) {
-    this.api.repairRquestApi(body).subscribe((reply) => this.alert.presentAlert(entityMessage(reply)));
+    this.send(this.api.repairRquestApi(body), ...REPORT_TEXTS);
   }
   submitRepairReceive(body: unknown) {
-    this.orderApi.repairReceiveApi(body).subscribe((reply) => this.alert.presentAlert(entityMessage(reply)));
+    this.send(this.orderApi.repairReceiveApi(body), ...CLAIM_TEXTS);
   }
   submitRepairCommit(body: unknown) {
-    this.orderApi.repairCommitApi(body).subscribe((reply) => this.alert.presentAlert(entityMessage(reply)));
+    this.send(this.orderApi.repairCommitApi(body), ...FINISH_TEXTS);
   }
 
-  onTitleButton() {
+  /** Sends under the title-bar guard, taken here unless the prompt holds it; the reply's alert only on top. */
+  private send(request: Observable<unknown>, done: string, failed: string, held?: number) {
+    if (held === undefined && this.reporting.active) return;
+    const token = held ?? this.reporting.start();
+    request
+      .pipe(
+        finalize(() => this.reporting.end(token)),
+        this.scope.bind(),
+      )
+      .subscribe((reply) => this.scope.ifActive(() => this.alert.presentAlert(repairReplyText(reply, done, failed))));
+  }
+
+  onTitleButton(): Promise<void> {
     const kind = this.titleButton;
-    if (kind === 'report') this.showPrompt();
-    else if (kind === 'claim') this.showMaintainPrompt();
-    else if (kind === 'finish') this.showCommitMaintainPrompt();
+    if (kind === 'report') return this.showPrompt();
+    if (kind === 'claim') return this.showMaintainPrompt();
+    if (kind === 'finish') return this.showCommitMaintainPrompt();
+    return Promise.resolve();
   }
 
   moveToOrderList() {

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { HeaderInfoModule } from '../../../components/header-info/header-info';
 import { MachineItemComponent, SEEDER_OFF, SEEDER_ON, onlineCode } from '../../../components/machine-item/machine-item';
@@ -14,10 +13,15 @@ import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { ReplyEnvelope } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { machineHomeService } from '../machine-home.service';
 import { applyRealtime, entityCode200, entityMessage, entityOf, isRecord, toNumber } from '../machine-rules';
+
+export const OWN_FAILED = '获取设备列表失败';
+export const PENDING_FAILED = '获取审核中的设备失败';
+export const REALTIME_FAILED = '获取设备实时信息失败';
 
 /** The title: every count, and the registrations under review when there are any. */
 export function listTitle(own: number, pending: number, locked: number): string {
@@ -71,6 +75,7 @@ export class machineListPage implements OnInit {
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
+  private readonly scope = pageScope();
 
   userInfo: Record<string, any> = this.readUser();
   ownList: Record<string, any>[] = [];
@@ -93,34 +98,43 @@ export class machineListPage implements OnInit {
 
   ngOnInit() {
     this.getOwnMachines();
-    this.api.getLockMachineListApi('').subscribe((reply) => this.onRegistrations(reply, 'locked'));
-    this.api.getApplicationListApi('').subscribe((reply) => this.onRegistrations(reply, 'pending'));
+    this.api
+      .getLockMachineListApi('')
+      .pipe(this.scope.bind())
+      .subscribe((reply) => this.onRegistrations(reply, 'locked'));
+    this.api
+      .getApplicationListApi('')
+      .pipe(this.scope.bind())
+      .subscribe((reply) => this.onRegistrations(reply, 'pending'));
   }
 
   private getOwnMachines() {
     this.userInfo = this.readUser();
     const u = this.userInfo;
     const equipmentquery = { objid: u['objid'], usertype: u['usertype'], cooperative: u['cooperative'], perpage: 3000, cursor: 0 };
-    this.api.getCustomerEquipmentApi({ equipmentquery }).subscribe((reply) => {
-      if (!entityCode200(reply)) {
-        this.ownCount = 0;
-        this.alert.presentAlert(entityMessage(reply));
-        return;
-      }
-      const data = entityOf(reply)?.['Data'];
-      const list = Array.isArray(data) ? data.filter(isRecord) : [];
-      this.ownCount = Array.isArray(data) ? data.length : 0;
-      this.ownList = sortOnlineFirst(list);
-      for (const r of this.ownList) r['deviceNum'] = this.utils.deviceNum(r['ctp'], r['cid']);
-      this.buildRows();
-    });
+    this.api
+      .getCustomerEquipmentApi({ equipmentquery })
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (!entityCode200(reply)) {
+          this.ownCount = 0;
+          this.scope.ifActive(() => this.alert.presentAlert(entityMessage(reply, OWN_FAILED)));
+          return;
+        }
+        const data = entityOf(reply)?.['Data'];
+        const list = Array.isArray(data) ? data.filter(isRecord) : [];
+        this.ownCount = Array.isArray(data) ? data.length : 0;
+        this.ownList = sortOnlineFirst(list);
+        for (const r of this.ownList) r['deviceNum'] = this.utils.deviceNum(r['ctp'], r['cid']);
+        this.buildRows();
+      });
   }
 
   private onRegistrations(reply: ReplyEnvelope, kind: 'pending' | 'locked') {
     if (!entityCode200(reply)) {
       if (kind === 'pending') {
         this.pendingCount = 0;
-        this.alert.presentAlert(entityMessage(reply));
+        this.scope.ifActive(() => this.alert.presentAlert(entityMessage(reply, PENDING_FAILED)));
       } else {
         this.lockedCount = 0;
       }
@@ -155,13 +169,14 @@ export class machineListPage implements OnInit {
 
   openMachine(record: Record<string, any>) {
     if (this.opening.active) return;
-    const token = this.opening.start();
     this.api
       .getEquipmentRealiotApi({ iotquery: { cid: record['cid'], ctp: record['ctp'] } })
-      .pipe(finalize(() => this.opening.end(token)))
+      .pipe(this.opening.hold(), this.scope.bind())
       .subscribe((reply) => {
+        // Left meanwhile: the detail does not open over another page.
+        if (!this.scope.active) return;
         if (!entityCode200(reply)) {
-          this.alert.presentAlert(entityMessage(reply));
+          this.alert.presentAlert(entityMessage(reply, REALTIME_FAILED));
           return;
         }
         applyRealtime(record, entityOf(reply)?.['Data']);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,11 +15,22 @@ import { SVGRenderer } from 'echarts/renderers';
 import { NavService } from '../../../app/nav.service';
 import { USER_INFO } from '../../../providers/constants';
 import { ParamMap } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { machineHomeService } from '../machine-home.service';
 import { isRecord } from '../machine-rules';
-import { buildDayChartOption, daySeries, plainNumber, rowsOf, sumMonthPair, sumMonthPanel, sumYear, yearOptions } from './static-figures';
+import {
+  buildDayChartOption,
+  daySeries,
+  fixedFigure,
+  plainNumber,
+  rowsOf,
+  sumMonthPair,
+  sumMonthPanel,
+  sumYear,
+  yearOptions,
+} from './static-figures';
 
 echarts.use([BarChart, GridComponent, TooltipComponent, LegendComponent, SVGRenderer]);
 
@@ -33,12 +44,13 @@ export const REDRAW_DELAY_MS = 300;
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonSelect, IonSelectOption, FormsModule],
   providers: [machineHomeService],
 })
-export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
+export class machineStaticPage implements OnInit, OnDestroy {
   private readonly api = inject(machineHomeService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
   private readonly zone = inject(NgZone);
+  private readonly scope = pageScope();
 
   @ViewChild('chart', { static: true }) chartElement?: ElementRef<HTMLElement>;
 
@@ -71,7 +83,7 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   fixed(n: number): string {
-    return n.toFixed(2);
+    return fixedFigure(n);
   }
   plain(n: number): string {
     return plainNumber(n);
@@ -91,9 +103,13 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
     this.getSearchSummaryInfo();
   }
 
-  ngAfterViewInit() {
+  /**
+   * The chart is made once the page is on screen: before that its container has no size yet.
+   * Day data that came sooner are drawn at once.
+   */
+  ionViewDidEnter() {
     const el = this.chartElement?.nativeElement;
-    if (!el) return;
+    if (!el || this.chart || this.scope.isDestroyed) return;
     try {
       const chart = this.zone.runOutsideAngular(() => echarts.init(el, null, { renderer: 'svg' }));
       chart.setOption(this.chartOption);
@@ -132,21 +148,27 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   getSummaryInfo(previousMonth: string, currentMonth: string) {
-    this.api.getSummaryInfo(this.query(previousMonth, currentMonth)).subscribe((reply) => {
-      const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
-      this.prevWork = sums.prevWork;
-      this.prevPass = sums.prevPass;
-      this.curWork = sums.curWork;
-      this.curPass = sums.curPass;
-    });
+    this.api
+      .getSummaryInfo(this.query(previousMonth, currentMonth))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
+        this.prevWork = sums.prevWork;
+        this.prevPass = sums.prevPass;
+        this.curWork = sums.curWork;
+        this.curPass = sums.curPass;
+      });
   }
 
   getAllInfo(year: string) {
-    this.api.getSummaryInfo(this.query(year + '0101', year + '1231')).subscribe((reply) => {
-      const sums = sumYear(rowsOf(reply?.Entity));
-      this.yearWork = sums.work;
-      this.yearPass = sums.pass;
-    });
+    this.api
+      .getSummaryInfo(this.query(year + '0101', year + '1231'))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        const sums = sumYear(rowsOf(reply?.Entity));
+        this.yearWork = sums.work;
+        this.yearPass = sums.pass;
+      });
   }
 
   getSearchSummaryInfo() {
@@ -154,35 +176,43 @@ export class machineStaticPage implements OnInit, AfterViewInit, OnDestroy {
     const seq = ++this.selectionSeq;
     const month = this.year + this.month;
     this.getSummaryInfoChart(month, seq);
-    this.api.getSummaryInfo(this.query(month, month)).subscribe((reply) => {
-      if (seq !== this.selectionSeq) return;
-      const sums = sumMonthPanel(rowsOf(reply?.Entity));
-      this.monthPass = sums.pass;
-      this.monthGradeA = sums.gradeA;
-      this.monthGradeB = sums.gradeB;
-    });
+    this.api
+      .getSummaryInfo(this.query(month, month))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (seq !== this.selectionSeq) return;
+        const sums = sumMonthPanel(rowsOf(reply?.Entity));
+        this.monthPass = sums.pass;
+        this.monthGradeA = sums.gradeA;
+        this.monthGradeB = sums.gradeB;
+      });
   }
 
   getSummaryInfoChart(month: string, seq = this.selectionSeq) {
-    this.api.getSummaryInfo(this.query(month + '01', month + '31')).subscribe((reply) => {
-      if (seq !== this.selectionSeq) return;
-      const series = daySeries(rowsOf(reply?.Entity));
-      this.workSeries = series.work;
-      this.passSeries = series.pass;
-      const chart = this.chart;
-      if (!chart) return;
-      const option = buildDayChartOption(chart.getOption() as Record<string, any>, series.work, series.pass);
-      this.chartOption = option;
-      const timer = setTimeout(() => {
-        this.timers = this.timers.filter((t) => t !== timer);
-        if (this.chart !== chart) return;
-        this.zone.runOutsideAngular(() => {
-          chart.setOption(option, { notMerge: true });
-          chart.resize();
-        });
-      }, REDRAW_DELAY_MS);
-      this.timers.push(timer);
-    });
+    this.api
+      .getSummaryInfo(this.query(month + '01', month + '31'))
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (seq !== this.selectionSeq) return;
+        const series = daySeries(rowsOf(reply?.Entity));
+        this.workSeries = series.work;
+        this.passSeries = series.pass;
+        const chart = this.chart;
+        // No chart yet: the option waits for it.
+        const current = chart ? (chart.getOption() as Record<string, any>) : this.chartOption;
+        const option = buildDayChartOption(current, series.work, series.pass);
+        this.chartOption = option;
+        if (!chart) return;
+        const timer = setTimeout(() => {
+          this.timers = this.timers.filter((t) => t !== timer);
+          if (this.chart !== chart) return;
+          this.zone.runOutsideAngular(() => {
+            chart.setOption(option, { notMerge: true });
+            chart.resize();
+          });
+        }, REDRAW_DELAY_MS);
+        this.timers.push(timer);
+      });
   }
 
   goToAPPOrderList() {

@@ -1,4 +1,14 @@
-import { buildDayChartOption, daySeries, plainNumber, rowsOf, sumMonthPair, sumMonthPanel, sumYear, yearOptions } from './static-figures';
+import {
+  buildDayChartOption,
+  daySeries,
+  fixedFigure,
+  plainNumber,
+  rowsOf,
+  sumMonthPair,
+  sumMonthPanel,
+  sumYear,
+  yearOptions,
+} from './static-figures';
 
 describe('statistics figures', () => {
   it('splits the month pair: the previous month, everything else this month, texts as numbers', () => {
@@ -82,5 +92,19 @@ describe('statistics figures', () => {
   it('lists the years from 2017 to this year', () => {
     expect(yearOptions(new Date(2026, 11, 28))).toEqual(['2017', '2018', '2019', '2020', '2021', '2022', '2023', '2024', '2025', '2026']);
     expect(yearOptions(new Date(2017, 0, 1))).toEqual(['2017']);
+  });
+
+  it('shows "--" for a figure too large to print or a sum that is no longer finite', () => {
+    const huge = [
+      { starttime: '202612', workareacount: 1e308, extra1: 1e308 },
+      { starttime: '202612', workareacount: 1e308, extra1: '1e308' },
+    ];
+    const pair = sumMonthPair(huge, '202612');
+    expect([fixedFigure(pair.prevWork), fixedFigure(pair.prevPass), fixedFigure(pair.curWork)]).toEqual(['--', '--', '0.00']);
+    expect(fixedFigure(sumYear(huge.slice(0, 1)).pass)).toBe('--');
+    const panel = sumMonthPanel([{ extra1: 1e308, extra2: 5, extra3: NaN }]);
+    expect([plainNumber(panel.pass), plainNumber(panel.gradeA), plainNumber(panel.gradeB)]).toEqual(['--', '5', '0']);
+    expect([plainNumber(Infinity), plainNumber(-Infinity), plainNumber(NaN), plainNumber(1e22)]).toEqual(['--', '--', '--', '--']);
+    expect(fixedFigure(12.345)).toBe('12.35');
   });
 });

@@ -1,4 +1,6 @@
-import { isRecord, parseEntityText, round2, toNumber } from '../machine-rules';
+import { fixedFigure, isRecord, parseEntityText, round2, toNumber } from '../machine-rules';
+
+export { fixedFigure };
 
 /** The rows of a statistics reply: Entity as JSON text of a list; anything else is no rows. */
 export function rowsOf(entity: unknown): Record<string, any>[] {
@@ -99,9 +101,10 @@ export function buildDayChartOption(current: Record<string, any> | null | undefi
   };
 }
 
-/** A number with at most two decimals and no trailing zeros. */
+/** A number with at most two decimals and no trailing zeros; "--" when it is none to print. */
 export function plainNumber(n: number): string {
-  return String(Number(round2(n).toFixed(2)));
+  const fixed = fixedFigure(round2(n));
+  return fixed === '--' ? fixed : String(Number(fixed));
 }
 
 /** Years of the select: 2017 up to the current year. */

@@ -8,15 +8,18 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { TMapComponent } from '../../../components/tmap/tmap';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { pageScope } from '../../../providers/page-scope';
 import { USER_INFO } from '../../../providers/constants';
 import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../../order-home/order-home.service';
 import { machineHomeService } from '../machine-home.service';
-import { DETAIL_ROWS } from '../machine-detail/machine-detail';
-import { entityMessage, isRecord, promptText } from '../machine-rules';
+import { DETAIL_ROWS, repairReplyText } from '../machine-detail/machine-detail';
+import { isRecord, promptText } from '../machine-rules';
 
 /** A machine found through its terminal: the lookup road's reduced detail. */
 @Component({
@@ -32,6 +35,9 @@ export class SearchMachineDetailPage {
   private readonly alert = inject(AlertService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+  /** From the tap through the prompt to the reply: one report at a time. */
+  private readonly reporting = new Busy();
 
   machineInfo: any = null;
   readonly rows = DETAIL_ROWS.filter((r) => r.key !== 'updateDate');
@@ -52,15 +58,32 @@ export class SearchMachineDetailPage {
   }
 
   async showErrorPrompt() {
-    const text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
-    if (text === undefined) return;
-    this.submitMaintainInfo({
-      model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text },
-    });
+    if (this.reporting.active) return;
+    const token = this.reporting.start();
+    let text: string | undefined;
+    try {
+      text = await promptText(this.alerts, '请填写报修故障信息', 'farmerRemark', '报修原因', '取消', '确认');
+    } finally {
+      if (text === undefined || this.scope.isDestroyed) this.reporting.end(token);
+    }
+    if (text === undefined || this.scope.isDestroyed) return;
+    this.submitMaintainInfo(
+      { model: { pkEquipmentid: this.record['pk_equipmentid'], farmerPhone: this.userInfo['phone'], farmerRemark: text } },
+      token,
+    );
   }
 
-  submitMaintainInfo(body: unknown) {
-    this.api.repairRquestApi(body).subscribe((reply) => this.alert.presentToast(entityMessage(reply)));
+  /** Sends the report under the guard, taken here unless the prompt holds it. */
+  submitMaintainInfo(body: unknown, held?: number) {
+    if (held === undefined && this.reporting.active) return;
+    const token = held ?? this.reporting.start();
+    this.api
+      .repairRquestApi(body)
+      .pipe(
+        finalize(() => this.reporting.end(token)),
+        this.scope.bind(),
+      )
+      .subscribe((reply) => this.scope.ifActive(() => this.alert.presentToast(repairReplyText(reply, '报修信息已提交', '报修提交失败'))));
   }
 
   goMachineReviewDetail() {

@@ -44,11 +44,29 @@ describe('ModifyPasswordPage', () => {
   });
 
   it.each([
-    ['Code 0', code0('账号不存在'), '账号不存在'],
-    ['a missing code', { Entity: { Message: '稍后再试' } }, '稍后再试'],
-    ['no Entity', { StatusCode: 200 }, '密码修改失败'],
-    ['an Entity that is text', { Entity: 'null' }, '密码修改失败'],
-  ])('a reset reply with %s shows its message and changes nothing', (_label, reply, toast) => {
+    ['a missing code', { Entity: { Message: '已受理' } }, '已受理'],
+    ['a code of empty text', { Entity: { Code: '', Message: '' } }, '密码修改成功'],
+    ['no Entity', { StatusCode: 200 }, '密码修改成功'],
+    ['an Entity that is text', { Entity: 'null' }, '密码修改成功'],
+    ['the code "200"', { Entity: { Code: '200' } }, '密码修改成功'],
+  ])('a reset reply with %s counts as done: its message, both stores emptied, the login page', (_label, reply, toast) => {
+    const { page, api, alert, nav, persistent, session } = ready();
+    page.login();
+    verified(api);
+    api.answer('updatePassword', reply);
+    expect(alert.toasts).toEqual([toast]);
+    expect([persistent.getItem('FARM-USER_ID'), persistent.getItem('SFZ'), session.getItem('lwyn-scan-qr-code')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(nav.resets).toEqual(['userLoginPage']);
+  });
+
+  it.each([
+    ['Code 0', code0('该手机号未注册'), '该手机号未注册'],
+    ['Code 0 without a message', code0(''), '密码修改失败'],
+  ])('a reset reply with %s is a refusal: its message, nothing emptied', (_label, reply, toast) => {
     const { page, api, alert, nav, storage } = ready();
     page.login();
     verified(api);

@@ -7,12 +7,25 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { StorageService } from '../../../providers/storage.service';
 import { LoginPost } from '../../auth/user-login/user-login';
 import { registerHomeService } from '../register-home.service';
-import { CodeFormPage, entityCode200, entityMessage } from '../sms-code';
+import { CodeFormPage, entityMessage, entityOf } from '../sms-code';
+
+export const RESET_DONE = '密码修改成功';
+export const RESET_FAILED = '密码修改失败';
+
+/**
+ * Whether a reset reply that reached the page counts as done: code 200 or no code at all. A code
+ * of 0 is how the server refuses a reset ("该手机号未注册", "请先完成短信验证"); taken as done it
+ * would empty the stores, the saved add-machine form among them, for a reset that never happened.
+ */
+export function resetDone(reply: unknown): boolean {
+  const code = entityOf(reply)?.['Code'];
+  if (code === undefined || code === null || code === '') return true;
+  return Number(code) === 200;
+}
 
 /** A new password for a number proved by an SMS code: forgotten or changed. */
 @Component({
@@ -39,18 +52,16 @@ export class ModifyPasswordPage extends CodeFormPage {
 
   protected codeConfirmed(mobile: string, password: string) {
     const loginPost: LoginPost = { userName: mobile, password };
-    const token = this.confirming.start();
     this.api
       .updatePassword({ loginPost })
-      .pipe(finalize(() => this.confirming.end(token)))
+      .pipe(this.confirming.hold(), this.scope.bind())
       .subscribe((reply) => {
-        const message = entityMessage(reply);
-        // Only a reset the server confirmed ends the login.
-        if (!entityCode200(reply)) {
-          this.alert.presentToast(message || '密码修改失败');
+        if (!this.scope.active) return;
+        if (!resetDone(reply)) {
+          this.alert.presentToast(entityMessage(reply, RESET_FAILED));
           return;
         }
-        if (message) this.alert.presentToast(message);
+        this.alert.presentToast(entityMessage(reply, RESET_DONE));
         this.storage.clear();
         this.storage.clearSession();
         this.nav.resetTo('userLoginPage');

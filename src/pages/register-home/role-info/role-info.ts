@@ -15,11 +15,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { USER_REGISTER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
+import { pageScope } from '../../../providers/page-scope';
 import { registerHomeService } from '../register-home.service';
 import { UserRegisterInfo } from '../register/register';
 import { Busy, entityCode200, entityMessage, text } from '../sms-code';
@@ -77,6 +77,7 @@ export class roleInfoPage implements RoleForm, OnInit {
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
 
   /** Page parameters. */
   role: any = null;
@@ -122,7 +123,10 @@ export class roleInfoPage implements RoleForm, OnInit {
     this.userInfo = record;
     if (this.userInfo.pkCooperative === undefined || this.userInfo.pkCooperative === null) this.userInfo.pkCooperative = '';
     if ([0, 1, 2].includes(Number(this.role.id))) {
-      this.api.getAddressLinkageApi(0).subscribe((reply) => (this.provinces = toDropdownList(reply?.Entity)));
+      this.api
+        .getAddressLinkageApi(0)
+        .pipe(this.scope.bind())
+        .subscribe((reply) => (this.provinces = toDropdownList(reply?.Entity)));
     }
   }
 
@@ -157,10 +161,13 @@ export class roleInfoPage implements RoleForm, OnInit {
     if (!isChosen(item)) return;
     if (level < 3) {
       const next = (level + 1) as AreaLevel;
-      this.api.getAddressLinkageApi(item.Objectid).subscribe((reply) => {
-        if (this.generation[level] !== generation) return;
-        this[LISTS[next]] = toDropdownList(reply?.Entity);
-      });
+      this.api
+        .getAddressLinkageApi(item.Objectid)
+        .pipe(this.scope.bind())
+        .subscribe((reply) => {
+          if (this.generation[level] !== generation) return;
+          this[LISTS[next]] = toDropdownList(reply?.Entity);
+        });
     } else if (this.isCooperative) {
       this.getGeoCodes(generation);
     } else {
@@ -177,27 +184,33 @@ export class roleInfoPage implements RoleForm, OnInit {
     if (names.some((n) => n === '')) return;
     this.userInfo.pkCooperative = '';
     this.defaultCoop = null;
-    this.api.getCooperativeListApi(names[0], names[1], names[2], names[3]).subscribe((reply) => {
-      if (this.generation[3] !== generation) return;
-      const list: DropdownItem[] = [];
-      let individual: string | number | null = null;
-      for (const item of toDropdownList(reply?.Entity)) {
-        if (item.Name === INDIVIDUAL_COOPERATIVE) individual = item.Objectid;
-        else list.push(item);
-      }
-      this.cooperativeList = list;
-      this.defaultCoop = individual;
-    });
+    this.api
+      .getCooperativeListApi(names[0], names[1], names[2], names[3])
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (this.generation[3] !== generation) return;
+        const list: DropdownItem[] = [];
+        let individual: string | number | null = null;
+        for (const item of toDropdownList(reply?.Entity)) {
+          if (item.Name === INDIVIDUAL_COOPERATIVE) individual = item.Objectid;
+          else list.push(item);
+        }
+        this.cooperativeList = list;
+        this.defaultCoop = individual;
+      });
   }
 
   getGeoCodes(generation = this.generation[3]) {
     const address = this.areaNames().join('');
     if (!address) return;
-    this.api.getGeoCode(address).subscribe((reply) => {
-      if (this.generation[3] !== generation) return;
-      const position = geocodedPosition(reply);
-      if (position) this.geoLatLng = position;
-    });
+    this.api
+      .getGeoCode(address)
+      .pipe(this.scope.bind())
+      .subscribe((reply) => {
+        if (this.generation[3] !== generation) return;
+        const position = geocodedPosition(reply);
+        if (position) this.geoLatLng = position;
+      });
   }
 
   chooseSex(value: unknown) {
@@ -244,11 +257,11 @@ export class roleInfoPage implements RoleForm, OnInit {
 
   private send(customer: CustomerRecord) {
     if (this.saving.active) return;
-    const token = this.saving.start();
     this.api
       .userRegisterApi({ customer })
-      .pipe(finalize(() => this.saving.end(token)))
+      .pipe(this.saving.hold(), this.scope.bind())
       .subscribe((reply) => {
+        if (!this.scope.active) return;
         const done = entityCode200(reply);
         const message = entityMessage(reply, done ? '' : '注册失败');
         if (message) this.alert.presentToast(message);

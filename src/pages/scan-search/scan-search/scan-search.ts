@@ -8,6 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { CodeScanner, createCodeScanner, isWebAddress, setCameraView } from '../../../platform/scanner/code-scanner';
 import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { pageScope } from '../../../providers/page-scope';
 import { USER_INFO } from '../../../providers/constants';
 import { StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
@@ -32,6 +34,8 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+  private readonly opening = new Busy();
 
   userInfo: Record<string, any> = this.readUser();
   /** Created by tests through `scannerFactory`. */
@@ -105,42 +109,53 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   }
 
   getBindMachineInfoManually(productionNumber: string) {
-    this.api.scanApi(productionNumber).subscribe(async (reply) => {
-      if (!entityCode200(reply)) {
-        this.alert.presentToast(entityMessage(reply));
-        this.nav.pop();
-        return;
-      }
-      const rows = entityOf(reply)?.['Data'];
-      const first = Array.isArray(rows) ? rows[0] : null;
-      const authCode = isRecord(first) && first['AuthCode'] !== null && first['AuthCode'] !== undefined ? String(first['AuthCode']) : '';
-      if (!authCode) {
-        this.alert.presentToast(entityMessage(reply) || '未查询到终端信息');
-        this.nav.pop();
-        return;
-      }
-      const cid = authCode.slice(0, 6);
-      const ctp = authCode.slice(6, 12);
-      const go = await this.alert.presentAlertWithCallback('扫码成功', `设备编码为: ${ctp} ${cid}`, '返回', '查询设备详情');
-      if (!go) {
-        this.nav.pop();
-        return;
-      }
-      this.getEquipmentDetail(halfNumber(cid), halfNumber(ctp));
-    });
+    this.api
+      .scanApi(productionNumber)
+      .pipe(this.scope.bind())
+      .subscribe(async (reply) => {
+        // Left meanwhile: nothing is shown and nothing is popped for another page.
+        if (!this.scope.active) return;
+        if (!entityCode200(reply)) {
+          this.alert.presentToast(entityMessage(reply, '未查询到终端信息'));
+          this.nav.pop();
+          return;
+        }
+        const rows = entityOf(reply)?.['Data'];
+        const first = Array.isArray(rows) ? rows[0] : null;
+        const authCode = isRecord(first) && first['AuthCode'] !== null && first['AuthCode'] !== undefined ? String(first['AuthCode']) : '';
+        if (!authCode) {
+          this.alert.presentToast(entityMessage(reply) || '未查询到终端信息');
+          this.nav.pop();
+          return;
+        }
+        const cid = authCode.slice(0, 6);
+        const ctp = authCode.slice(6, 12);
+        const go = await this.alert.presentAlertWithCallback('扫码成功', `设备编码为: ${ctp} ${cid}`, '返回', '查询设备详情');
+        if (!this.scope.active) return;
+        if (!go) {
+          this.nav.pop();
+          return;
+        }
+        this.getEquipmentDetail(halfNumber(cid), halfNumber(ctp));
+      });
   }
 
   getEquipmentDetail(cid: number | null, ctp: number | null) {
-    this.api.getEquipmentDetail({ cid, ctp }).subscribe((reply) => {
-      const data = entityOf(reply)?.['Data'];
-      if (!isRecord(data)) {
-        this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
-        return;
-      }
-      const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date(), this.previousShowInfo);
-      this.previousShowInfo = machineInfo['showMachineInfo'];
-      this.nav.push('SearchMachineDetailPage', { machineInfo });
-    });
+    if (this.opening.active) return;
+    this.api
+      .getEquipmentDetail({ cid, ctp })
+      .pipe(this.opening.hold(), this.scope.bind())
+      .subscribe((reply) => {
+        if (!this.scope.active) return;
+        const data = entityOf(reply)?.['Data'];
+        if (!isRecord(data)) {
+          this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
+          return;
+        }
+        const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date(), this.previousShowInfo);
+        this.previousShowInfo = machineInfo['showMachineInfo'];
+        this.nav.push('SearchMachineDetailPage', { machineInfo });
+      });
   }
 
   async toggleLight() {

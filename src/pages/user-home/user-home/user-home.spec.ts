@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Subject } from 'rxjs';
+import { Subject, config as rxConfig } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { AMapService } from '../../../providers/amap.service';
@@ -14,6 +14,9 @@ const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: {
 
 function setup(usertype: unknown = '1') {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // A failed request's stream error goes to the app-wide handler, as in the app.
+  const unhandled: unknown[] = [];
+  rxConfig.onUnhandledError = (e) => unhandled.push(e);
   const fleet$ = new Subject<any>();
   const info: Subject<any>[] = [];
   const realiot: Subject<any>[] = [];
@@ -57,7 +60,7 @@ function setup(usertype: unknown = '1') {
     fleet$.next(reply);
     vi.runAllTimers();
   };
-  return { page, api, machineApi, nav, alert, storage, hub, published, fleet$, load, info, realiot };
+  return { page, api, machineApi, nav, alert, storage, hub, published, fleet$, load, info, realiot, unhandled };
 }
 
 const fleet = () => [
@@ -67,7 +70,10 @@ const fleet = () => [
 ];
 
 describe('userHomePage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    rxConfig.onUnhandledError = null;
+  });
 
   it('publishes the fleet with the plate default and device numbers', () => {
     const t = setup();
@@ -186,6 +192,67 @@ describe('userHomePage', () => {
     t.realiot[0].next(ok(null, 0));
     expect(t.alert.presentAlert).toHaveBeenCalledWith('消息');
     expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['failed (transport, time limit)', (s: Subject<any>) => s.error(new Error('timeout'))],
+    ['ended without a reply (refused envelope)', (s: Subject<any>) => s.complete()],
+  ])('an area request that %s shows "--" on its own card only', (_label, end) => {
+    const t = setup();
+    t.load(ok(fleet()));
+    t.page.onMarkerTap(t.published[0][0]);
+    const first = t.info[0];
+    t.page.onMarkerTap(t.published[0][2]);
+    end(first);
+    expect([t.page.workcount, t.page.standworkcount]).toEqual(['', '']);
+    end(t.info[1]);
+    expect([t.page.workcount, t.page.standworkcount]).toEqual(['--', '--']);
+  });
+
+  it.each([
+    ['fails', (s: Subject<any>) => s.error(new Error('timeout'))],
+    ['ends without a fleet', (s: Subject<any>) => s.complete()],
+    ['is refused by code', (s: Subject<any>) => (s.next(ok([], 0)), s.complete())],
+  ])('a fleet request that %s offers to load again; one tap sends one request, a fleet hides the offer', (_label, end) => {
+    const fleets: Subject<any>[] = [];
+    const t = setup();
+    t.api.getHomeEquipmentListApi.mockImplementation(() => {
+      const s = new Subject<any>();
+      fleets.push(s);
+      return s;
+    });
+    expect(t.page.fleetFailed).toBe(false);
+    end(t.fleet$);
+    expect(t.page.fleetFailed).toBe(true);
+    t.page.loadFleet();
+    t.page.loadFleet();
+    expect(fleets).toHaveLength(1);
+    expect(t.page.fleetFailed).toBe(false);
+    fleets[0].next(ok(fleet()));
+    fleets[0].complete();
+    vi.runAllTimers();
+    expect(t.page.fleetFailed).toBe(false);
+    expect(t.published.at(-1)).toHaveLength(3);
+  });
+
+  it('a real-time reply for a page no longer on top opens nothing and alerts nothing', () => {
+    const t = setup();
+    t.load(ok(fleet()));
+    t.page.onMarkerTap(t.published[0][0]);
+    t.page.openDetail();
+    t.info[1].next(ok({ cid: '1097', ctp: '10400' }));
+    // Another page opened over it (the statistics tab, a push from elsewhere).
+    (t.page as any).scope.entered = false;
+    t.realiot[0].next(ok({ onl: '2', ltg: '45.1,126.2' }));
+    t.realiot[0].complete();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    // Refused replies are not shown over another page either.
+    (t.page as any).scope.entered = true;
+    t.page.openDetail();
+    t.info[2].next(ok({ cid: '1097', ctp: '10400' }));
+    (t.page as any).scope.entered = false;
+    t.realiot[1].next(ok(null, 0));
+    expect(t.alert.presentAlert).not.toHaveBeenCalled();
   });
 
   it('releases the hub on destroy', () => {

@@ -13,6 +13,7 @@ import { Busy } from '../../../providers/busy';
 import { AMapService } from '../../../providers/amap.service';
 import { MACHINE_INFO, SideMenus, USER_INFO } from '../../../providers/constants';
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -21,6 +22,8 @@ import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isReco
 import { userHomeService } from '../user-home.service';
 
 export const NO_PLATE = '暂无车牌';
+export const NO_DETAIL = '未查询到设备信息';
+export const NO_REALTIME = '获取设备实时信息失败';
 
 export interface FooterTab {
   id: 'home' | 'static' | 'user';
@@ -86,6 +89,7 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
   private readonly zone = inject(NgZone);
+  private readonly scope = pageScope();
 
   userInfo: Record<string, any> | null = this.readUser();
   fleet: Record<string, any>[] = [];
@@ -98,6 +102,9 @@ export class userHomePage implements OnInit, OnDestroy {
   showCard = false;
   private cardSeq = 0;
   private readonly opening = new Busy();
+  private readonly loading = new Busy();
+  /** The last fleet request ended without a fleet: the page offers to ask again. */
+  fleetFailed = false;
 
   searchResults: Record<string, any>[] = [];
   showResults = false;
@@ -137,6 +144,9 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   loadFleet() {
+    if (this.loading.active) return;
+    this.fleetFailed = false;
+    let answered = false;
     const user = this.userInfo ?? {};
     const equipmentquery = {
       objid: user['objid'],
@@ -146,11 +156,20 @@ export class userHomePage implements OnInit, OnDestroy {
       perpage: 20000,
       cursor: 0,
     };
-    this.api.getHomeEquipmentListApi({ equipmentquery }).subscribe((reply) => this.onFleet(reply));
+    this.api
+      .getHomeEquipmentListApi({ equipmentquery })
+      .pipe(
+        this.loading.hold(),
+        // Refused, failed or past the time limit: the fleet can be asked for again.
+        finalize(() => (this.fleetFailed = !answered && !this.scope.isDestroyed)),
+        this.scope.bind(),
+      )
+      .subscribe((reply) => (answered = this.onFleet(reply)));
   }
 
-  private onFleet(reply: ReplyEnvelope) {
-    if (!entityCode200(reply)) return;
+  /** Says whether the reply gave a fleet. */
+  private onFleet(reply: ReplyEnvelope): boolean {
+    if (!entityCode200(reply)) return false;
     this.showCard = false;
     const data = entityOf(reply)?.['Data'];
     const fleet = Array.isArray(data) ? data.filter(isRecord) : [];
@@ -170,6 +189,7 @@ export class userHomePage implements OnInit, OnDestroy {
         whenIdle(() => this.zone.runOutsideAngular(() => this.indexInSlices(fleet)));
       }, 0),
     );
+    return true;
   }
 
   private publishFleet() {
@@ -214,17 +234,28 @@ export class userHomePage implements OnInit, OnDestroy {
     this.workcount = '';
     this.standworkcount = '';
     this.showCard = true;
-    this.api.getMachineDetailApi(record['cid'], record['ctp']).subscribe((reply) => {
-      if (seq !== this.cardSeq || !isCode200(reply?.StatusCode)) return;
-      const data = entityOf(reply)?.['Data'];
-      if (entityCode200(reply) && isRecord(data)) {
-        this.workcount = areaText(data['workareacount']);
-        this.standworkcount = areaText(data['extra1']);
-      } else {
-        this.workcount = '--';
-        this.standworkcount = '--';
-      }
-    });
+    this.api
+      .getMachineDetailApi(record['cid'], record['ctp'])
+      .pipe(
+        // A request that ends without areas (failed, refused, past the time limit) shows "--" as a refusal does.
+        finalize(() => {
+          if (seq !== this.cardSeq) return;
+          if (this.workcount === '') this.workcount = '--';
+          if (this.standworkcount === '') this.standworkcount = '--';
+        }),
+        this.scope.bind(),
+      )
+      .subscribe((reply) => {
+        if (seq !== this.cardSeq || !isCode200(reply?.StatusCode)) return;
+        const data = entityOf(reply)?.['Data'];
+        if (entityCode200(reply) && isRecord(data)) {
+          this.workcount = areaText(data['workareacount']);
+          this.standworkcount = areaText(data['extra1']);
+        } else {
+          this.workcount = '--';
+          this.standworkcount = '--';
+        }
+      });
   }
 
   closeCard() {
@@ -243,21 +274,26 @@ export class userHomePage implements OnInit, OnDestroy {
     };
     this.api
       .getMachineDetailApi(card['cid'], card['ctp'])
-      .pipe(finalize(done))
+      .pipe(finalize(done), this.scope.bind())
       .subscribe((reply) => {
-        if (!isCode200(reply?.StatusCode)) return;
+        if (!isCode200(reply?.StatusCode) || !this.scope.active) return;
         const info = entityOf(reply)?.['Data'];
         if (!isRecord(info)) {
-          this.alert.presentAlert(entityMessage(reply) || '未查询到设备信息');
+          this.alert.presentAlert(entityMessage(reply, NO_DETAIL));
           return;
         }
         handedOn = true;
         this.machineApi
           .getEquipmentRealiotApi({ iotquery: { cid: info['cid'], ctp: info['ctp'] } })
-          .pipe(finalize(() => this.opening.end(token)))
+          .pipe(
+            finalize(() => this.opening.end(token)),
+            this.scope.bind(),
+          )
           .subscribe((realtime) => {
+            // Left meanwhile (back, another page on top): the detail does not open over it.
+            if (!this.scope.active) return;
             if (!entityCode200(realtime)) {
-              this.alert.presentAlert(entityMessage(realtime));
+              this.alert.presentAlert(entityMessage(realtime, NO_REALTIME));
               return;
             }
             const machine = applyRealtime(info, entityOf(realtime)?.['Data']);

@@ -103,4 +103,23 @@ describe('userListPage', () => {
     expect(api.lists).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
+
+  it('taps on one switch while it is sent and reloaded send nothing; the next tap after the reload does', () => {
+    const { page, api, toasts } = open();
+    page.ionViewDidEnter();
+    api.lists[0].next(list(ROWS));
+    const first = page.users[0];
+    for (let i = 0; i < 4; i++) page.toggle(first);
+    expect(api.switches).toHaveLength(1);
+    api.switches[0].reply.next({ Entity: { Code: 200 } });
+    api.switches[0].reply.complete();
+    // The reply says nothing itself: the toast says what happened.
+    expect(toasts).toEqual(['禁用成功']);
+    page.toggle(first);
+    expect(api.switches).toHaveLength(1);
+    api.lists[1].next(list([{ ...ROWS[0], enumuserstatus: '0' }, ROWS[1]]));
+    api.lists[1].complete();
+    page.toggle(page.users[0]);
+    expect(api.switches.map((s) => s.flag)).toEqual(['0', '1']);
+  });
 });

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { Observable, switchMap, tap } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertService } from '../../../providers/alert.service';
-import { entityMessage, entityOf, text } from '../../register-home/sms-code';
+import { Busy } from '../../../providers/busy';
+import { pageScope } from '../../../providers/page-scope';
+import { entityCode200, entityMessage, entityOf, text } from '../../register-home/sms-code';
 import { userListService } from '../user-list.service';
 
 /** One operator as the list reply gives it. */
@@ -25,6 +28,12 @@ export function switchState(status: unknown): 'on' | 'off' | null {
   return null;
 }
 
+/** The toast of a switch whose reply has no message of its own. */
+export function switchText(flag: '0' | '1', done: boolean): string {
+  if (flag === '1') return done ? '启用成功' : '启用失败';
+  return done ? '禁用成功' : '禁用失败';
+}
+
 /** A cooperative's operators, each enabled or disabled with one tap. */
 @Component({
   selector: 'page-user-list',
@@ -36,6 +45,9 @@ export function switchState(status: unknown): 'on' | 'off' | null {
 export class userListPage {
   private readonly api = inject(userListService);
   private readonly alert = inject(AlertService);
+  private readonly scope = pageScope();
+  /** A switch per operator under way: a second tap on it meanwhile sends nothing. */
+  private readonly switching = new Map<string, Busy>();
 
   users: CustomerItem[] = [];
   /** The latest load; an older reply is dropped. */
@@ -48,21 +60,40 @@ export class userListPage {
   }
 
   getUserList() {
+    this.listRequest().pipe(this.scope.bind()).subscribe();
+  }
+
+  /** The list request; its reply replaces the rows unless a newer load has started. */
+  private listRequest(): Observable<unknown> {
     const load = ++this.load;
-    this.api.getUserList().subscribe((reply) => {
-      if (load !== this.load) return;
-      const data = entityOf(reply)?.['Data'];
-      this.users = Array.isArray(data) ? data.filter((u) => u && typeof u === 'object' && !Array.isArray(u)) : [];
-    });
+    return this.api.getUserList().pipe(
+      tap((reply) => {
+        if (load !== this.load) return;
+        const data = entityOf(reply)?.['Data'];
+        this.users = Array.isArray(data) ? data.filter((u) => u && typeof u === 'object' && !Array.isArray(u)) : [];
+      }),
+    );
   }
 
   toggle(item: CustomerItem) {
     const state = switchState(item.enumuserstatus);
     if (!state) return;
+    const key = String(item.objid);
+    const busy = this.switching.get(key) ?? new Busy();
+    this.switching.set(key, busy);
+    if (busy.active) return;
     const flag = state === 'on' ? '0' : '1';
-    this.api.verifyCustomer(flag, item.objid as string | number).subscribe((reply) => {
-      this.getUserList();
-      this.alert.presentToast(entityMessage(reply));
-    });
+    // Held until the reloaded list is in, so that no tap acts on a row's old state.
+    this.api
+      .verifyCustomer(flag, item.objid as string | number)
+      .pipe(
+        switchMap((reply) => {
+          this.scope.ifActive(() => this.alert.presentToast(entityMessage(reply, switchText(flag, entityCode200(reply)))));
+          return this.listRequest();
+        }),
+        busy.hold(),
+        this.scope.bind(),
+      )
+      .subscribe();
   }
 }

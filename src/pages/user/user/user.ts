@@ -12,6 +12,7 @@ import { NavService } from '../../../app/nav.service';
 import { CURRENT_USER_INFO, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { areaText, isRecord, parseEntityText } from '../../machine-home/machine-rules';
@@ -95,6 +96,7 @@ export class UserPage implements OnInit {
   private readonly globalData = inject(GlobalData);
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
+  private readonly scope = pageScope();
 
   userInfo: Record<string, any> = {};
   summaryInfo: SummaryInfo = readSummary(null, null);
@@ -139,10 +141,13 @@ export class UserPage implements OnInit {
       perpage: 20,
       cursor: 0,
     };
-    this.api.getUserStatistics({ param }).subscribe((reply: ReplyEnvelope) => {
-      if (!isCode200(reply?.StatusCode)) return;
-      this.summaryInfo = readSummary(reply.Entity, u['usertype']);
-    });
+    this.api
+      .getUserStatistics({ param })
+      .pipe(this.scope.bind())
+      .subscribe((reply: ReplyEnvelope) => {
+        if (!isCode200(reply?.StatusCode)) return;
+        this.summaryInfo = readSummary(reply.Entity, u['usertype']);
+      });
   }
 
   open(page: string) {

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertService } from './alert.service';
+import { NativeService } from './native.service';
+import { PICTURE_SOURCE } from '../platform/picture/picture-source';
+
+/** A toast kit whose toasts stay for their duration on the test's clock. */
+function fakeToasts() {
+  const shown: { message: string; position: string }[] = [];
+  const create = vi.fn(async (o: { message: string; duration: number; position: string }) => ({
+    present: async () => {
+      shown.push({ message: o.message, position: o.position });
+    },
+    onDidDismiss: () => new Promise<void>((resolve) => setTimeout(resolve, o.duration)),
+  }));
+  return { shown, create };
+}
+
+describe('toasts', () => {
+  let toasts: ReturnType<typeof fakeToasts>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toasts = fakeToasts();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: { create: toasts.create } },
+        { provide: AlertController, useValue: {} },
+        { provide: PICTURE_SOURCE, useValue: {} },
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a text once while it is on screen, again once it has gone; other texts stack', async () => {
+    const alert = TestBed.inject(AlertService);
+    await Promise.all([alert.presentToast('网络不通畅、请稍后再试'), alert.presentToast('网络不通畅、请稍后再试')]);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    await alert.presentToast('服务暂不可用');
+    expect(toasts.shown.map((t) => t.message)).toEqual(['网络不通畅、请稍后再试', '服务暂不可用']);
+
+    await vi.advanceTimersByTimeAsync(2999);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    expect(toasts.shown).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    expect(toasts.shown.map((t) => t.message)).toEqual(['网络不通畅、请稍后再试', '服务暂不可用', '网络不通畅、请稍后再试']);
+  });
+
+  it('keeps the same text apart by place, and frees a text whose toast could not be made', async () => {
+    const alert = TestBed.inject(AlertService);
+    const native = TestBed.inject(NativeService);
+    await alert.presentToast('操作完成');
+    await native.showToast('操作完成');
+    await native.showToast('操作完成');
+    expect(toasts.shown).toEqual([
+      { message: '操作完成', position: 'top' },
+      { message: '操作完成', position: 'middle' },
+    ]);
+
+    toasts.create.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(alert.presentToast('保存失败')).rejects.toThrow('no overlay');
+    await alert.presentToast('保存失败');
+    expect(toasts.shown.at(-1)).toEqual({ message: '保存失败', position: 'top' });
+  });
+});
