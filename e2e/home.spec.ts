@@ -1,8 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { findMachine } from '../demo-server/fleet';
 import { updateTime } from '../demo-server/routes/machines';
-import { sumRecords, workRecordsOf } from '../demo-server/work-records';
-import { Demo, USERS, countRepliesRead, field, loginAs, repliesRead } from './support';
+import { Demo, USERS, cardAreas, countRepliesRead, field, loginAs, repliesRead } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -15,11 +14,6 @@ const BIG = { phone: '13800000010', password: '123456' };
 const EMPTY_COOP = { phone: '13800000011', password: '123456' };
 
 const home = (page: Page) => page.locator('page-user-home').last();
-/** The card's work and qualified areas of a machine, from the demo server's records since its registration. */
-const cardAreas = (cid: string, ctp: string) => {
-  const sum = sumRecords(workRecordsOf({ cid, ctp }));
-  return [`${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`];
-};
 const searchField = (page: Page) => field(page, '请输入设备编号/车牌号');
 const resultRows = (page: Page) => home(page).locator('[data-testid="search-results"] machine-item');
 const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested as string[]);

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, expectToast, field, loginAs, openFresh } from './support';
+import { Demo, USERS, expectToast, field, loginAs, openFresh, cardAreas } from './support';
 
 // Requests end at the time limit and replies act only for the page on top. The app's clock is
 // Playwright's, so the 15 s limit passes in one jump; the demo server's delays are real time.
@@ -41,7 +41,7 @@ async function openCard(page: Page) {
   await home(page).locator('[data-testid="search-results"] machine-item').first().click();
   await home(page).locator('.leaflet-marker-icon').first().click();
   const card = home(page).getByTestId('machine-card');
-  await expect(card.locator('.value.work')).toHaveText('12.35亩');
+  await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   return card;
 }
 

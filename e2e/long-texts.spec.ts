@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, field, loginAs } from './support';
+import { Demo, USERS, field, loginAs, cardAreas } from './support';
 
 // What the user sees of outsized or broken server values.
 
@@ -39,7 +39,7 @@ test('a plate of 100 000 characters keeps the card and its close button on scree
   await loginAs(page, USERS.cooperative);
   await home(page).locator('.leaflet-marker-icon').first().click();
   const card = home(page).getByTestId('machine-card');
-  await expect(card.locator('.value.work')).toHaveText('12.35亩');
+  await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   await expectOnScreen(page, card);
   await expectOnScreen(page, home(page).locator('.card-close'));
   const plate = card.locator('.plate');

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, field, loginAs, openFresh } from './support';
+import { Demo, USERS, field, loginAs, openFresh, cardAreas } from './support';
 
 // Replies the server should never send: every alert says what failed, nothing is stored.
 
@@ -99,7 +99,7 @@ test('the card: a malformed real-time reply alerts what failed and opens nothing
   await home(page).locator('[data-testid="search-results"] machine-item').first().click();
   await home(page).locator('.leaflet-marker-icon').first().click();
   const card = home(page).getByTestId('machine-card');
-  await expect(card.locator('.value.work')).toHaveText('12.35亩');
+  await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   for (const [label, entity] of [...ENTITIES, ['Code 0 without a message', { Code: 0 }] as [string, unknown]]) {
     await demo.fault(REALIOT, 'body', { body: { StatusCode: 200, Entity: entity }, times: 1 });
     await card.click();

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, request } from '@playwright/test';
+import { sumRecords, workRecordsOf } from '../demo-server/work-records';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
 export const gatewayControl = `http://127.0.0.1:${port + 1}/__control`;
@@ -138,4 +139,10 @@ export async function countRepliesRead(page: Page) {
 /** How many replies to a path ending in `path` the app has read to their end (see `countRepliesRead`). */
 export function repliesRead(page: Page, path: string): Promise<number> {
   return page.evaluate((p) => ((window as any).__lwRepliesRead as string[]).filter((x) => x.endsWith(p)).length, path);
+}
+
+/** The card's work and qualified areas of a machine, from the demo server's records since its registration. */
+export function cardAreas(cid: string, ctp: string): [string, string] {
+  const sum = sumRecords(workRecordsOf({ cid, ctp }));
+  return [`${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`];
 }
