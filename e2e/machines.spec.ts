@@ -272,6 +272,10 @@ test.describe('machine detail', () => {
     await page.locator('ion-alert').last().getByRole('button', { name: '确认' }).click();
     await detail.getByRole('button', { name: '作业记录' }).click();
     await expect.poll(async () => (await requested(page)).at(-1)).toBe('AppOrderListPage');
+    // The month list opens over the detail; back on the detail.
+    await expect(page.locator('page-app-order-list')).toBeVisible();
+    await page.locator('page-app-order-list ion-back-button').click();
+    await expect(page.locator('page-app-order-list')).toHaveCount(0);
     await detail.getByRole('button', { name: '注册信息' }).click();
     await expect.poll(async () => (await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
   });

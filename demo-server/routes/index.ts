@@ -2,6 +2,7 @@ import { Router } from '../core';
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
 import { registerMachines } from './machines';
+import { registerOrders } from './orders';
 import { registerTiles } from './tiles';
 
 export interface RouteContext {
@@ -14,5 +15,6 @@ export function registerRoutes(router: Router, ctx: RouteContext) {
   registerAuth(router, ctx);
   registerAccounts(router, ctx);
   registerMachines(router, ctx);
+  registerOrders(router, ctx);
   registerTiles(router, ctx);
 }

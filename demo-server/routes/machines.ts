@@ -160,12 +160,6 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
   router.post('G', '/api/equipmentrepair/repairrquest', (req) =>
     req.body?.model?.pkEquipmentid ? ok(null, '报修成功') : refuse('设备信息不完整'),
   );
-  router.post('G', '/api/equipmentrepair/repairrecive', (req) =>
-    req.body?.model?.objectid ? ok(null, '领取成功') : refuse('订单信息不完整'),
-  );
-  router.post('G', '/api/equipmentrepair/repaircommit', (req) =>
-    req.body?.model?.objectid ? ok(null, '维修完成') : refuse('订单信息不完整'),
-  );
 
   router.post('G', '/api/farmsorder/get_order_detailed_statistics_v3', (req) => {
     const p = req.body?.param ?? {};

@@ -70,6 +70,31 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
     load: () => import('../pages/machine-home/search-machine-detail/search-machine-detail').then((m) => m.SearchMachineDetailPage),
   },
   {
+    name: 'AppOrderListPage',
+    segment: 'app-order-list',
+    load: () => import('../pages/order-home/app-order-list/app-order-list').then((m) => m.AppOrderListPage),
+  },
+  {
+    name: 'machineOrderListPage',
+    segment: 'machine-order-list-page',
+    load: () => import('../pages/order-home/machine-order-list/machine-order-list').then((m) => m.machineOrderListPage),
+  },
+  {
+    name: 'orderListPage',
+    segment: 'order-list-page',
+    load: () => import('../pages/order-home/order-list/order-list').then((m) => m.orderListPage),
+  },
+  {
+    name: 'statusListPage',
+    segment: 'status-list-page',
+    load: () => import('../pages/order-home/status-list/status-list').then((m) => m.statusListPage),
+  },
+  {
+    name: 'workDetailPage',
+    segment: 'work-detail-page',
+    load: () => import('../pages/order-home/work-detail/work-detail').then((m) => m.workDetailPage),
+  },
+  {
     name: 'roleSelectPage',
     segment: 'role-select-page',
     load: () => import('../pages/register-home/role-select/role-select').then((m) => m.roleSelectPage),

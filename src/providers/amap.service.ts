@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, filter, map } from 'rxjs';
 
 /**
  * The map event hub: named channels without replay. Delivery is synchronous, in the order the
@@ -21,6 +21,8 @@ export class AMapService {
   readonly MapPolygonClick$: Observable<any> = this.polygonClickSource.asObservable();
   private readonly pathSimplifierSource = new Subject<any>();
   readonly AMapPathSimplifier$: Observable<any> = this.pathSimplifierSource.asObservable();
+  /** Tracks for one page's replay map, by that page's key. */
+  private readonly keyedPathSource = new Subject<{ key: string; points: any }>();
   private readonly gMapDrawingSource = new Subject<any>();
   readonly GMapDrawing$: Observable<any> = this.gMapDrawingSource.asObservable();
   private readonly polyLineSource = new Subject<any>();
@@ -68,8 +70,17 @@ export class AMapService {
   polygonClick(options: any) {
     this.polygonClickSource.next(options);
   }
-  setSimplifier(points: any) {
-    this.pathSimplifierSource.next(points);
+  /** Publishes a track; with a key, only the replay map bound to that key receives it. */
+  setSimplifier(points: any, key?: string) {
+    if (key === undefined) this.pathSimplifierSource.next(points);
+    else this.keyedPathSource.next({ key, points });
+  }
+  /** The tracks published for one key. */
+  pathSimplifierFor(key: string): Observable<any> {
+    return this.keyedPathSource.pipe(
+      filter((e) => e.key === key),
+      map((e) => e.points),
+    );
   }
   setDrawingResult(result: any) {
     this.gMapDrawingSource.next(result);

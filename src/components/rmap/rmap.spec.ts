@@ -6,8 +6,9 @@ function track(n: number, flg: unknown = '2'): any[] {
   return Array.from({ length: n }, (_, i) => ({ gps: `${40 + i * 0.001},${116 + i * 0.001}`, flg }));
 }
 
-function setup() {
+function setup(trackKey?: string) {
   const fixture = TestBed.createComponent(RMapComponent);
+  if (trackKey !== undefined) fixture.componentRef.setInput('trackKey', trackKey);
   const el = fixture.nativeElement.querySelector('.map-container') as HTMLElement;
   Object.defineProperty(el, 'clientWidth', { value: 390 });
   Object.defineProperty(el, 'clientHeight', { value: 600 });
@@ -214,5 +215,18 @@ describe('RMapComponent', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(() => hub.setSimplifier(track(3))).not.toThrow();
     expect(cmp.track).toHaveLength(10);
+  });
+
+  it('a map with a key takes only the tracks of its key; one without a key only the unkeyed ones', () => {
+    const a = setup('page-a');
+    const b = setup('page-b');
+    const plain = setup();
+    a.hub.setSimplifier(track(5), 'page-a');
+    expect(a.cmp.track).toHaveLength(5);
+    expect(b.cmp.track).toBeNull();
+    expect(plain.cmp.track).toBeNull();
+    b.hub.setSimplifier(track(3), 'page-b');
+    plain.hub.setSimplifier(track(4));
+    expect([a.cmp.track!.length, b.cmp.track!.length, plain.cmp.track!.length]).toEqual([5, 3, 4]);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -28,6 +28,8 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
+  /** When set, only tracks published under this key reach this map. */
+  @Input() trackKey: string | undefined;
 
   map: MapView | null = null;
   /** The track last received (the publisher's list). */
@@ -44,7 +46,8 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit() {
     this.map = new MapView(this.container.nativeElement, this.zone);
-    this.sub = this.amap.AMapPathSimplifier$.subscribe((points) => this.onTrack(points));
+    const tracks = this.trackKey === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(this.trackKey);
+    this.sub = tracks.subscribe((points) => this.onTrack(points));
     this.maplands();
   }
 

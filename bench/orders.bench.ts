@@ -1,0 +1,201 @@
+// The month's work records and the work detail on the built app against the demo server, in
+// headless Chromium: a month of 1000 records and a track of 20000 points. Main-thread tasks are
+// read from a Chromium trace; each figure is printed with a baseline measured in the same run.
+import { Browser, CDPSession, chromium, Page } from '@playwright/test';
+import { execSync, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoServer } from '../demo-server/server';
+
+const port = Number(process.env['BENCH_PORT'] ?? 8490);
+const RUNS = 3;
+const BIG_USER = {
+  objid: 'u-coop-big',
+  usertype: '1',
+  username: '大田农机合作社',
+  phone: '13800000010',
+  cooperative: 'coop-big',
+  cooperativename: '大田农机合作社',
+};
+const HUGE_TRACK = { controllerid: '2001', controllertype: '10100', starttime: '20260524083020', endtime: '20260524114520', ismark: 1 };
+const executablePath =
+  process.env['CHROMIUM_PATH'] ??
+  (() => {
+    try {
+      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+    } catch {
+      return '/usr/bin/chromium';
+    }
+  })();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
+const verdicts: boolean[] = [];
+function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
+  console.log(
+    `${name.padEnd(44)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
+  );
+  verdicts.push(ok);
+}
+
+/** Records the renderer's main-thread tasks while `act` runs; gives the longest, in ms. */
+async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: any[] = [];
+  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events.filter(
+    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
+  );
+  // A trace without tasks measures nothing.
+  if (!tasks.length) throw new Error(`no main-thread tasks in the trace (${events.length} events)`);
+  if (process.env['BENCH_DEBUG']) {
+    const top = tasks.sort((a, b) => b.dur - a.dur)[0];
+    const inner = events
+      .filter((e) => e.ph === 'X' && e.tid === top.tid && e.ts >= top.ts && e.ts < top.ts + top.dur && e !== top)
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 8)
+      .map(
+        (e) =>
+          `${e.name} ${(e.dur / 1000).toFixed(1)}${e.args?.data?.functionName ? ' ' + e.args.data.functionName : ''}${e.args?.data?.url ? ' ' + String(e.args.data.url).slice(-30) : ''}`,
+      );
+    console.log('longest task', (top.dur / 1000).toFixed(1), inner);
+  }
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+async function openApp(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(
+    ([user]) => {
+      (window as any).__name = (fn: unknown) => fn;
+      localStorage.setItem('FARM-USER_ID', JSON.stringify(user.objid));
+      localStorage.setItem('FARM-USER_INFO', JSON.stringify(user));
+    },
+    [BIG_USER] as const,
+  );
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForSelector('page-user-home');
+  return page;
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+
+async function monthList(browser: Browser, demo: Awaited<ReturnType<typeof startDemoServer>>) {
+  const page = await openApp(browser);
+  // The reply waits until the page is open, so that only its handling is traced.
+  demo.router.setFault({ path: '/api/farmsorder/getapporderlistbyidv2', kind: 'delay', ms: 1500, times: 1 });
+  await page.evaluate(() => (window as any).__lwNav.push('AppOrderListPage'));
+  await page.waitForSelector('page-app-order-list [data-count="0"]');
+  await frames(page);
+  const reply = await longestTask(page, async () => {
+    await page.waitForSelector('page-app-order-list [data-count="1000"]', { timeout: 20000 });
+    await frames(page);
+  });
+  const rows = await page.locator('page-app-order-list [data-testid="order-card"]').count();
+  const taps: number[] = [];
+  for (const id of ['toggle-draft', 'toggle-waiting', 'toggle-confirm']) {
+    taps.push(
+      await longestTask(page, async () => {
+        await page.locator(`page-app-order-list [data-testid="${id}"]`).click();
+        await frames(page);
+      }),
+    );
+  }
+  await page.close();
+  return { reply, tap: Math.max(...taps), rows };
+}
+
+/** Baseline: the same 1000 cards put into the page at once, as a list without virtual scrolling. */
+async function plainCards(browser: Browser) {
+  const page = await openApp(browser);
+  const ms = await longestTask(page, async () => {
+    await page.evaluate(async () => {
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
+      let html = '';
+      for (let i = 0; i < 1000; i++)
+        html += `<div style="height:138px;margin:6px 10px;border-radius:8px;background:#fafafa"><div>2026-05-01 06:45 010400${100000 + i}<span>黑A${i}</span></div><div><img src="assets/imgs/icon/yiwancheng.png" width="44"><span>作业面积 ${i}亩</span><span>合格面积 ${i}亩</span><span>A级</span></div><div><button>填写农户信息</button>-<button>等待农户确认</button></div></div>`;
+      host.innerHTML = html;
+      document.body.appendChild(host);
+      void host.offsetHeight;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+  });
+  await page.close();
+  return ms;
+}
+
+async function hugeTrack(browser: Browser) {
+  const page = await openApp(browser);
+  let parse = 0;
+  const open = await longestTask(page, async () => {
+    await page.evaluate((record) => (window as any).__lwNav.push('workDetailPage', { workDetail: record }), HUGE_TRACK);
+    await page.waitForSelector('page-work-detail .leaflet-marker-icon[src$="icon_nav_car.png"]', { timeout: 20000 });
+    await frames(page);
+  });
+  // Baseline: parsing the reply text alone, twice (envelope and track), in one task.
+  parse = await page.evaluate(async (p) => {
+    const text = await (
+      await fetch(
+        `http://127.0.0.1:${p + 1}/gateway/api/basegeo/selectbasegeotimerange?cid=2001&ctp=10100&stime=20260524083020&etime=20260524114520`,
+      )
+    ).text();
+    const t0 = performance.now();
+    JSON.parse(JSON.parse(text).Entity);
+    return performance.now() - t0;
+  }, port);
+  await page.close();
+  return { open, parse };
+}
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'orders-bench-'));
+  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) {
+    console.error('app build failed');
+    process.exit(1);
+  }
+  const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const months: Awaited<ReturnType<typeof monthList>>[] = [];
+    const plain: number[] = [];
+    const tracks: Awaited<ReturnType<typeof hugeTrack>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      months.push(await monthList(browser, demo));
+      plain.push(await plainCards(browser));
+      tracks.push(await hugeTrack(browser));
+    }
+    const reply = median(months.map((m) => m.reply));
+    const tap = median(months.map((m) => m.tap));
+    const base = median(plain);
+    console.log(`month of 1000 records, track of 20000 points; ${RUNS} runs (median); longest main-thread task from a Chromium trace`);
+    line('month reply to list drawn, longest task', f(reply), f(base), reply / base, 'under 16 ms', reply < 16);
+    line('toggle tap, longest task', f(tap), f(base), tap / base, 'under 16 ms', tap < 16);
+    const rows = Math.max(...months.map((m) => m.rows));
+    line('cards in the page of 1000', String(rows), '1000', rows / 1000, 'only those near the screen (< 20)', rows < 20);
+    const open = median(tracks.map((t) => t.open));
+    const parse = median(tracks.map((t) => t.parse));
+    line('work detail with 20000 points, longest task', f(open), f(parse), open / parse, 'under 50 ms', open < 50);
+    console.log('baselines: 1000 plain cards put into the page at once; the 20000-point reply parsed alone');
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+  if (verdicts.some((v) => !v)) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

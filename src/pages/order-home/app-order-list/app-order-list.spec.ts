@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AlertService } from '../../../providers/alert.service';
+import { USER_INFO, WORK_INFO } from '../../../providers/constants';
+import { MemoryStore, StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../order-home.service';
+import { AppOrderListPage, orderCard, replyText } from './app-order-list';
+
+class FakeOrders {
+  lists: { body: any; reply: Subject<any> }[] = [];
+  updates: { body: any; reply: Subject<any> }[] = [];
+  notices: { query: any; reply: Subject<any> }[] = [];
+  users: Subject<any>[] = [];
+  getAppOrderList = (body: any) => this.push(this.lists, { body });
+  updateOrderInfo = (body: any) => this.push(this.updates, { body });
+  sendMessageToFarmer = (query: any) => this.push(this.notices, { query });
+  getUserList = () => {
+    const s = new Subject<any>();
+    this.users.push(s);
+    return s.asObservable();
+  };
+  private push<T extends object>(into: Array<T & { reply: Subject<any> }>, entry: T) {
+    const reply = new Subject<any>();
+    into.push({ ...entry, reply });
+    return reply.asObservable();
+  }
+}
+
+const month = (data: unknown[]) => ({ StatusCode: 200, Entity: JSON.stringify({ data }) });
+const R = (objectid: string, status: unknown, extra: Record<string, unknown> = {}) => ({
+  objectid,
+  status,
+  controllerid: '1097',
+  controllertype: '10400',
+  worker_phone: '138',
+  ...extra,
+});
+
+function open(usertype: unknown = '0', params: Record<string, unknown> = {}) {
+  const api = new FakeOrders();
+  const toasts: string[] = [];
+  const nav = { push: vi.fn(() => new Promise<boolean>(() => undefined)) };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: orderHomeService, useValue: api },
+      { provide: AlertService, useValue: { presentToast: (m: unknown) => toasts.push(String(m)), presentAlert: vi.fn() } },
+      { provide: NavService, useValue: nav },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  storage.useStores(new MemoryStore(), new MemoryStore());
+  storage.write(USER_INFO, { usertype, phone: '138', username: '张农机', objid: 'u1', cooperative: 'c1' });
+  const page = TestBed.runInInjectionContext(() => new AppOrderListPage());
+  Object.assign(page, params);
+  page.ngOnInit();
+  return { page, api, toasts, nav, storage };
+}
+
+const ids = (page: AppOrderListPage) => page.orders.map((c) => c.record.objectid);
+
+describe('AppOrderListPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 30, 10));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the month with the user, keeps the machine filter and drops a reply of a month since replaced', () => {
+    const { page, api } = open('1', { deviceID: 1097 });
+    expect(api.lists[0].body).toEqual({
+      param: { cooperativeid: 'c1', month: '202612', perpage: 1000, cursor: 0, usertype: '1', objectid: 'u1' },
+    });
+    api.lists[0].reply.next(month([R('a', '0'), R('b', '1', { controllerid: '2001' }), R('c', 2, { controllertype: '10100' })]));
+    expect(ids(page)).toEqual(['a', 'c']);
+    expect([page.draftFlag, page.waitingFlag, page.confirmFlag]).toEqual([true, true, true]);
+
+    page.getTabIndex('next');
+    expect(page.queryDateDes).toBe('2027年01月');
+    // Nothing of December can be tapped while January loads.
+    expect(page.orders).toEqual([]);
+    expect([page.draftFlag, page.waitingFlag, page.confirmFlag]).toEqual([false, false, false]);
+    page.getTabIndex('next');
+    expect(api.lists.map((l) => l.body.param.month)).toEqual(['202612', '202701', '202702']);
+    api.lists[2].reply.next(month([R('feb', '0')]));
+    api.lists[1].reply.next(month([R('jan', '0')]));
+    expect(ids(page)).toEqual(['feb']);
+  });
+
+  it.each([
+    ['"null"', { Entity: 'null' }],
+    ['not JSON', { Entity: '<html>' }],
+    ['a list', { Entity: '[1]' }],
+    ['no data', { Entity: '{}' }],
+    ['a parsed record', { Entity: { data: [R('p', '0')] } }],
+    ['no Entity', {}],
+    ['a text body', 'x'],
+  ])('a month reply with %s gives a list and no error', (_label, reply) => {
+    const { page, api } = open('0');
+    expect(() => api.lists[0].reply.next(reply)).not.toThrow();
+    expect(ids(page)).toEqual(_label === 'a parsed record' ? ['p'] : []);
+  });
+
+  it('a large month is handled in tasks of its own; a month asked for since drops it', () => {
+    const { page, api } = open('1');
+    const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
+    api.lists[0].reply.next(month(big));
+    expect(page.orders).toEqual([]);
+    vi.runAllTimers();
+    expect(page.orders).toHaveLength(1000);
+    page.getTabIndex('previous');
+    api.lists[1].reply.next(month(big));
+    vi.advanceTimersByTime(0);
+    page.getTabIndex('previous');
+    vi.runAllTimers();
+    expect(page.orders).toEqual([]);
+  });
+
+  it('a failed reload keeps the records shown and lets go without an error', () => {
+    const { page, api } = open('0');
+    api.lists[0].reply.next(month([R('a', '0'), R('b', '1', { worker_phone: '999' })]));
+    page.getOrders();
+    expect(() => api.lists[1].reply.error(new Error('offline'))).not.toThrow();
+    expect(ids(page)).toEqual(['a']);
+  });
+
+  it('saves the farmer as typed, reloads and sends the notice side by side; a failed save keeps the overlay', () => {
+    const { page, api, toasts } = open('0');
+    api.lists[0].reply.next(month([R('a', '0', { starttime: '20261203083000', endtime: '20261203114500', workareacount: 3 })]));
+    const record = page.orders[0].record;
+    page.showAddFarmInfoDialog(record);
+    expect(page.selectedOrderInfo).toBe(record);
+    page.farmerName = ' 王 ';
+    page.farmerMobile = ' ';
+    page.saveFarmInfo();
+    expect(toasts).toEqual(['请输入农户手机号']);
+    page.farmerMobile = '139';
+    page.saveFarmInfo();
+    page.saveFarmInfo();
+    expect(api.updates).toHaveLength(1);
+    expect(api.updates[0].body.param).toEqual({
+      orderId: 'a',
+      orderConfirmId: 0,
+      workerPhone: '138',
+      workerName: '张农机',
+      farmerPhone: '139',
+      farmerName: ' 王 ',
+    });
+    api.updates[0].reply.error(new Error('offline'));
+    expect(page.showAddFarmInfo).toBe(true);
+    expect([page.farmerName, page.farmerMobile]).toEqual([' 王 ', '139']);
+    expect(api.notices).toHaveLength(0);
+
+    page.saveFarmInfo();
+    api.updates[1].reply.next({ StatusCode: 200, Entity: '成功' });
+    api.updates[1].reply.complete();
+    expect(page.showAddFarmInfo).toBe(false);
+    expect(api.lists).toHaveLength(2);
+    expect(api.notices[0].query).toMatchObject({ mobile: '139', orderime: '2026-12-03 08:30 - 11:45', areaCount: 3 });
+    expect(page.showQRCodeInfo).toBe(false);
+    api.notices[0].reply.next({ StatusCode: 200 });
+    expect(page.showQRCodeInfo).toBe(true);
+  });
+
+  it('asks for operators for both kinds of cooperative; an empty list sends no worker change', () => {
+    expect(open('0').api.users).toHaveLength(0);
+    expect(open(1).api.users).toHaveLength(1);
+    const { page, api } = open('2');
+    expect(api.users).toHaveLength(1);
+    api.lists[0].reply.next(month([R('a', '1', { worker_name: '甲', farmer_name: '农', farmer_phone: '137' })]));
+    page.showUpdateWorkerInfoDialog(page.queryData[0].record);
+    expect(page.showUpdateWorkerInfo).toBe(true);
+    page.updateWorker();
+    expect(api.updates).toHaveLength(0);
+    api.users[0].next({ Entity: { Code: 200, Data: [null, { username: '乙', phone: '136' }] } });
+    expect(page.userList).toEqual([{ username: '乙', phone: '136' }]);
+    page.selectWorker(page.userList[0]);
+    // The card keeps its worker.
+    expect(page.queryData[0].record.worker_phone).toBe('138');
+    page.updateWorker();
+    expect(api.updates[0].body.param).toMatchObject({ workerPhone: '136', workerName: '乙', farmerPhone: '137', farmerName: '农' });
+  });
+
+  it('an operator gets no worker overlay', () => {
+    const { page, api } = open(0);
+    api.lists[0].reply.next(month([R('a', '1')]));
+    page.showUpdateWorkerInfoDialog(page.queryData[0].record);
+    expect(page.showUpdateWorkerInfo).toBe(false);
+  });
+
+  it.each([
+    [{ Entity: '已更换' }, '已更换'],
+    [{ Entity: { Code: 200, Message: '更换完成' } }, '更换完成'],
+    [{ Entity: null }, ''],
+    [{}, ''],
+    [null, ''],
+  ])('the worker-change toast of %j is %j', (reply, text) => {
+    expect(replyText(reply)).toBe(text);
+  });
+
+  it('opens the detail once per tap under way and stores the record', () => {
+    const { page, api, nav, storage } = open('0');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    page.moveToWorkDetail(page.orders[0].record);
+    page.moveToWorkDetail(page.orders[0].record);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledWith('workDetailPage', { workDetail: page.orders[0].record });
+    expect(storage.read(WORK_INFO)).toMatchObject({ objectid: 'a' });
+  });
+
+  it.each([
+    [{ endtime: '20261203114500', controllertype: 10400, controllerid: 1097, enumber: '黑A' }, '2026-12-03 11:45', '010400001097', '黑A'],
+    [{ endtime: null, controllerid: 1097 }, '--', '--', '--'],
+    [{}, '--', '--', '--'],
+  ])('the card of %j', (record, endText, deviceNum, plate) => {
+    expect(orderCard(record as any)).toMatchObject({ endText, deviceNum, plate, passArea: '- -', workerText: '--' });
+  });
+});

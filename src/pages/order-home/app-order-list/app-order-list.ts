@@ -1,0 +1,359 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { TabCategory, TabSwitchComponent } from '../../../components/tab-switch/tab-switch';
+import { AlertService } from '../../../providers/alert.service';
+import { Busy } from '../../../providers/busy';
+import { USER_INFO, WORK_INFO, machineWorkTypeMappingObj } from '../../../providers/constants';
+import { LARGE_REPLY_CHARS, ReplyEnvelope, entityOf, isRecord } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
+import { StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../order-home.service';
+import {
+  MonthView,
+  Operator,
+  Toggles,
+  WorkRecord,
+  codeIs,
+  confirmIdOf,
+  deviceNumText,
+  filterByToggles,
+  gradeTexts,
+  machineFilter,
+  minuteText,
+  monthOf,
+  monthRecords,
+  orderNotice,
+  roleFilter,
+  stepMonth,
+  textOr,
+} from '../order-rules';
+
+/** A record with the texts its card shows, made once per load. */
+export interface OrderCard {
+  record: WorkRecord;
+  status: unknown;
+  endText: string;
+  deviceNum: string;
+  plate: string;
+  area: string;
+  passArea: string;
+  grade: string;
+  draft: boolean;
+  workerText: string;
+  confirmed: boolean;
+  farmerText: string;
+}
+
+export function orderCard(record: WorkRecord): OrderCard {
+  return {
+    record,
+    status: record.status,
+    endText: minuteText(record.endtime),
+    deviceNum: deviceNumText(record.controllertype, record.controllerid),
+    plate: textOr(record.enumber),
+    area: textOr(record.workareacount, ''),
+    passArea: record.extra1 === null || record.extra1 === undefined ? '- -' : textOr(record.extra1, ''),
+    grade: gradeTexts(record.isburn, record.ismark).join(' '),
+    draft: codeIs(record.status, 0),
+    workerText: textOr(record.worker_name),
+    confirmed: codeIs(record.status, 2),
+    farmerText: textOr(record.farmer_name) + ' 已确认',
+  };
+}
+
+/** The toast of a worker change: the reply's text, or its message. */
+export function replyText(reply: unknown): string {
+  const entity = isRecord(reply) ? reply['Entity'] : undefined;
+  if (typeof entity === 'string') return entity;
+  return textOr(entityOf(reply)?.['Message'], '');
+}
+
+type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
+const noop = () => undefined;
+
+/** The month's work records with the farmer-confirmation filter, farmer information and worker change. */
+@Component({
+  selector: 'page-app-order-list',
+  templateUrl: './app-order-list.html',
+  styleUrl: './app-order-list.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule, ScrollingModule, TabSwitchComponent],
+  providers: [orderHomeService],
+})
+export class AppOrderListPage implements OnInit {
+  private readonly api = inject(orderHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly alert = inject(AlertService);
+  private readonly nav = inject(NavService);
+  private readonly zone = inject(NgZone);
+  private readonly scope = pageScope();
+
+  // Parameter.
+  deviceID: unknown = '';
+
+  userInfo: Record<string, any> = this.readUser();
+  queryMonth = '';
+  queryDate = '';
+  queryDateDes = '';
+  readonly tabs: TabCategory[] = [
+    { id: 'current', categoryName: '本月', selected: true, show: true },
+    { id: 'previous', categoryName: '上月', selected: false, show: true },
+    { id: 'next', categoryName: '下月', selected: false, show: true },
+  ];
+  draftFlag = false;
+  waitingFlag = false;
+  confirmFlag = false;
+  /** The month after the machine and role filters, as cards. */
+  queryData: OrderCard[] = [];
+  /** The cards shown. */
+  orders: OrderCard[] = [];
+  selectedOrderInfo: WorkRecord | null = null;
+  farmerName = '';
+  farmerMobile = '';
+  userList: Operator[] = [];
+  showAddFarmInfo = false;
+  showQRCodeInfo = false;
+  showUpdateWorkerInfo = false;
+  readonly mappingObj = machineWorkTypeMappingObj;
+
+  /** The latest list request; an older reply is dropped. */
+  private load = 0;
+  private readonly saving = new Busy();
+  private opening = false;
+
+  private readUser(): Record<string, any> {
+    const user = this.storage.read(USER_INFO);
+    return isRecord(user) ? user : {};
+  }
+
+  get filterId(): string {
+    const id = this.deviceID;
+    return id === null || id === undefined || typeof id === 'object' ? '' : String(id);
+  }
+
+  ngOnInit() {
+    this.setMonth(monthOf(new Date()));
+    this.getOrders();
+    const type = this.userInfo['usertype'];
+    if (codeIs(type, 1) || codeIs(type, 2)) this.getUserList();
+  }
+
+  private setMonth(m: MonthView) {
+    this.queryMonth = m.queryMonth;
+    this.queryDate = m.queryDate;
+    this.queryDateDes = m.queryDateDes;
+  }
+
+  getTabIndex(id: string) {
+    this.setMonth(stepMonth(id, { queryMonth: this.queryMonth, queryDate: this.queryDate, queryDateDes: this.queryDateDes }, new Date()));
+    // No card of the month left may be taken for one of the new month.
+    this.queryData = [];
+    this.orders = [];
+    this.getOrders();
+  }
+
+  getOrders() {
+    this.draftFlag = this.waitingFlag = this.confirmFlag = false;
+    const load = ++this.load;
+    const u = this.userInfo;
+    const param = {
+      cooperativeid: u['cooperative'],
+      month: this.queryMonth,
+      perpage: 1000,
+      cursor: 0,
+      usertype: u['usertype'],
+      objectid: u['objid'],
+    };
+    this.api
+      .getAppOrderList({ param })
+      .pipe(this.scope.bind())
+      .subscribe({
+        next: (reply: ReplyEnvelope) => {
+          if (load !== this.load) return;
+          const entity = isRecord(reply) ? reply['Entity'] : null;
+          const cardsOf = (records: WorkRecord[]) => {
+            const { queryData, toggles } = roleFilter(machineFilter(records, this.filterId), u['usertype'], u['phone']);
+            return { cards: queryData.map(orderCard), toggles };
+          };
+          const show = (made: ReturnType<typeof cardsOf>) => {
+            if (load !== this.load) return;
+            this.queryData = made.cards;
+            this.setToggles(made.toggles);
+          };
+          // A large month is parsed, its cards made and drawn, each in a task of its own.
+          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) {
+            this.zone.runOutsideAngular(() =>
+              setTimeout(() => {
+                if (load !== this.load) return;
+                const records = monthRecords(entity);
+                setTimeout(() => {
+                  if (load !== this.load) return;
+                  const made = cardsOf(records);
+                  setTimeout(() => this.zone.run(() => show(made)));
+                });
+              }),
+            );
+          } else show(cardsOf(monthRecords(entity)));
+        },
+        error: noop,
+      });
+  }
+
+  private setToggles(t: Toggles) {
+    this.draftFlag = t.draft;
+    this.waitingFlag = t.waiting;
+    this.confirmFlag = t.confirm;
+    this.orders = filterByToggles(this.queryData, t);
+  }
+
+  toggleFlag(flag: FlagName) {
+    const t: Toggles = { draft: this.draftFlag, waiting: this.waitingFlag, confirm: this.confirmFlag };
+    if (flag === 'draftFlag') t.draft = !t.draft;
+    else if (flag === 'waitingFlag') t.waiting = !t.waiting;
+    else t.confirm = !t.confirm;
+    this.setToggles(t);
+  }
+
+  getUserList() {
+    this.api
+      .getUserList()
+      .pipe(this.scope.bind())
+      .subscribe({
+        next: (reply) => {
+          const data = entityOf(reply)?.['Data'];
+          this.userList = Array.isArray(data) ? data.filter(isRecord) : [];
+        },
+        error: noop,
+      });
+  }
+
+  // Farmer information and the order notice.
+
+  showAddFarmInfoDialog(record: WorkRecord) {
+    this.farmerName = '';
+    this.farmerMobile = '';
+    this.selectedOrderInfo = record;
+    this.showAddFarmInfo = true;
+  }
+
+  toggleAddFarmInfo() {
+    this.showAddFarmInfo = !this.showAddFarmInfo;
+  }
+
+  saveFarmInfo() {
+    const record = this.selectedOrderInfo;
+    if (!record || this.saving.active) return;
+    const name = String(this.farmerName ?? '');
+    const mobile = String(this.farmerMobile ?? '');
+    if (name.trim() === '') {
+      this.alert.presentToast('请输入农户姓名');
+      return;
+    }
+    if (mobile.trim() === '') {
+      this.alert.presentToast('请输入农户手机号');
+      return;
+    }
+    const param = {
+      orderId: record.objectid,
+      orderConfirmId: confirmIdOf(record),
+      workerPhone: this.userInfo['phone'],
+      workerName: this.userInfo['username'],
+      farmerPhone: mobile,
+      farmerName: name,
+    };
+    const token = this.saving.start();
+    this.api
+      .updateOrderInfo({ param })
+      .pipe(
+        this.scope.bind(),
+        finalize(() => this.saving.end(token)),
+      )
+      .subscribe({
+        next: () => {
+          this.showAddFarmInfo = false;
+          this.getOrders();
+          this.sendMessage(record, mobile);
+        },
+        error: noop,
+      });
+  }
+
+  sendMessage(record: WorkRecord, mobile: string) {
+    this.api
+      .sendMessageToFarmer(orderNotice(record, mobile, this.userInfo['username']))
+      .pipe(this.scope.bind())
+      .subscribe({ next: () => (this.showQRCodeInfo = true), error: noop });
+  }
+
+  closeQRCode() {
+    this.showQRCodeInfo = false;
+  }
+
+  // Worker change.
+
+  showUpdateWorkerInfoDialog(record: WorkRecord) {
+    const type = this.userInfo['usertype'];
+    if (!codeIs(type, 1) && !codeIs(type, 2)) return;
+    this.selectedOrderInfo = { ...record };
+    this.showUpdateWorkerInfo = true;
+  }
+
+  selectWorker(op: Operator) {
+    if (!this.selectedOrderInfo) return;
+    this.selectedOrderInfo.worker_phone = op.phone ?? null;
+    this.selectedOrderInfo.worker_name = op.username ?? null;
+  }
+
+  isSelectedWorker(op: Operator): boolean {
+    const phone = this.selectedOrderInfo?.worker_phone;
+    return textOr(op.phone, '') !== '' && textOr(op.phone, '') === textOr(phone, '');
+  }
+
+  closeUpdateWorkerDialog() {
+    this.showUpdateWorkerInfo = false;
+  }
+
+  updateWorker() {
+    const s = this.selectedOrderInfo;
+    if (!s || this.saving.active || !this.userList.length) return;
+    const param = {
+      orderId: s.objectid,
+      orderConfirmId: confirmIdOf(s),
+      workerPhone: s.worker_phone,
+      workerName: s.worker_name,
+      farmerPhone: s.farmer_phone,
+      farmerName: s.farmer_name,
+    };
+    const token = this.saving.start();
+    this.api
+      .updateOrderInfo({ param })
+      .pipe(
+        this.scope.bind(),
+        finalize(() => this.saving.end(token)),
+      )
+      .subscribe({
+        next: (reply) => {
+          this.showUpdateWorkerInfo = false;
+          if (this.scope.active) this.alert.presentToast(replyText(reply));
+          this.getOrders();
+        },
+        error: noop,
+      });
+  }
+
+  // The detail.
+
+  moveToWorkDetail(record: WorkRecord) {
+    if (this.opening || !this.scope.active) return;
+    this.opening = true;
+    this.nav.push('workDetailPage', { workDetail: record }).finally(() => (this.opening = false));
+    this.storage.write(WORK_INFO, record);
+  }
+
+  trackCard(_index: number, card: OrderCard) {
+    return card.record;
+  }
+}

@@ -1,0 +1,27 @@
+import { Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { MachineItemComponent } from '../../../components/machine-item/machine-item';
+import { TabCategory, TabSwitchComponent } from '../../../components/tab-switch/tab-switch';
+import { machineHomeService } from '../../machine-home/machine-home.service';
+import { orderHomeService } from '../order-home.service';
+import { codeIs } from '../order-rules';
+import { RepairOrderList } from '../repair-orders';
+
+/** The repair orders to finish and finished; its rows open nothing. */
+@Component({
+  selector: 'page-status-list',
+  templateUrl: './status-list.html',
+  styleUrl: '../machine-order-list/machine-order-list.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TabSwitchComponent, MachineItemComponent],
+  providers: [orderHomeService, machineHomeService],
+})
+export class statusListPage extends RepairOrderList {
+  readonly tabs: TabCategory[] = [
+    { id: '0', categoryName: '待完成', selected: true, show: true },
+    { id: '1', categoryName: '已完成', selected: false, show: true },
+  ];
+
+  get showTabs(): boolean {
+    return !codeIs(this.userInfo['usertype'], 1);
+  }
+}

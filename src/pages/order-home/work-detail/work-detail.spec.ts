@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { NavService } from '../../../app/nav.service';
+import { AMapService } from '../../../providers/amap.service';
+import { WORK_INFO } from '../../../providers/constants';
+import { MemoryStore, StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../order-home.service';
+import { workDetailPage, workFigures } from './work-detail';
+
+function open(params: Record<string, unknown>, stored?: unknown) {
+  const tracks: { args: unknown[]; reply: Subject<any> }[] = [];
+  const api = {
+    getWorkTrackApi: (...args: unknown[]) => {
+      const reply = new Subject<any>();
+      tracks.push({ args, reply });
+      return reply.asObservable();
+    },
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: orderHomeService, useValue: api },
+      { provide: NavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  storage.useStores(new MemoryStore(), new MemoryStore());
+  if (stored !== undefined) storage.write(WORK_INFO, stored);
+  const hub = TestBed.inject(AMapService);
+  const page = TestBed.runInInjectionContext(() => new workDetailPage());
+  Object.assign(page, params);
+  page.ngOnInit();
+  return { page, tracks, hub };
+}
+
+const text = (points: unknown[]) => ({ StatusCode: 200, Entity: JSON.stringify(points) });
+
+describe('workDetailPage', () => {
+  it('takes the stored record without a parameter and asks for its track', () => {
+    const { page, tracks } = open({}, { controllerid: 7, controllertype: '10400', starttime: '20200519083012', endtime: '20200519114500' });
+    expect(page.record.controllerid).toBe(7);
+    expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
+  });
+
+  it('publishes the track only on its own key, once its view is ready', () => {
+    const { page, tracks, hub } = open({ workDetail: { controllerid: 1 } });
+    const mine: unknown[] = [];
+    const others: unknown[] = [];
+    hub.pathSimplifierFor(page.trackKey).subscribe((t) => mine.push(t));
+    hub.AMapPathSimplifier$.subscribe((t) => others.push(t));
+    hub.pathSimplifierFor(page.trackKey + 'x').subscribe((t) => others.push(t));
+    const points = [{ gps: '1,1', pto: 'a' }, { gps: '1,2' }, { gps: '1,3', pto: '' }, { gps: '1,4', pto: 'b' }];
+    tracks[0].reply.next(text(points));
+    expect(mine).toEqual([]);
+    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['a', 'b']);
+    page.ngAfterViewInit();
+    expect(mine).toEqual([points]);
+    expect(others).toEqual([]);
+  });
+
+  it.each([
+    ['"[]"', { Entity: '[]' }],
+    ['"null"', { Entity: 'null' }],
+    ['not JSON', { Entity: 'oops' }],
+    ['a record', { Entity: { Code: 200 } }],
+  ])('a track reply with %s publishes nothing and keeps the placeholders', (_label, reply) => {
+    const { page, tracks, hub } = open({ workDetail: {} });
+    page.ngAfterViewInit();
+    const seen: unknown[] = [];
+    hub.pathSimplifierFor(page.trackKey).subscribe((t) => seen.push(t));
+    expect(() => tracks[0].reply.next(reply)).not.toThrow();
+    expect(seen).toEqual([]);
+    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['', '']);
+  });
+
+  it('two pages get two keys', () => {
+    expect(open({}).page.trackKey).not.toBe(open({}).page.trackKey);
+  });
+
+  it.each([
+    [
+      { avgrowsetting: 0.2, workareacount: 2, maxexpendtotal: 999, extra1: null },
+      { spacing: '20', perMu: '500', total: '0.10', passArea: '- -' },
+    ],
+    [
+      { workareacount: 0, maxexpendtotal: 999, extra1: 0 },
+      { spacing: '--', perMu: '--', total: '0.10', passArea: '0' },
+    ],
+    [{}, { spacing: '--', perMu: '--', total: '--', area: '--', plate: '--', grade: '计算中' }],
+  ])('figures of %j', (record, figures) => {
+    expect(workFigures(record as any)).toMatchObject(figures);
+  });
+});

@@ -1,0 +1,156 @@
+import { AfterViewInit, Component, OnInit, Pipe, PipeTransform, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavService } from '../../../app/nav.service';
+import { RMapComponent } from '../../../components/rmap/rmap';
+import { AMapService } from '../../../providers/amap.service';
+import { WORK_INFO } from '../../../providers/constants';
+import { isRecord } from '../../../providers/http.service';
+import { pageScope } from '../../../providers/page-scope';
+import { StorageService } from '../../../providers/storage.service';
+import { orderHomeService } from '../order-home.service';
+import {
+  TrackPoint,
+  WorkRecord,
+  datePipeText,
+  formatAvgRowSetting,
+  gradeTexts,
+  photosOf,
+  seedFigures,
+  sheetTop,
+  textOr,
+  trackPoints,
+} from '../order-rules';
+
+export const PLACEHOLDER = 'assets/imgs/place-img.png';
+
+/** A server time as yyyy年MM月dd日HH:mm. */
+@Pipe({ name: 'datepipe' })
+export class datePipe implements PipeTransform {
+  transform(value: unknown): string {
+    return datePipeText(value);
+  }
+}
+
+/** The sheet's figures, made once from the record. */
+export interface WorkFigures {
+  spacing: string;
+  area: string;
+  passArea: string;
+  perMu: string;
+  total: string;
+  grade: string;
+  plate: string;
+}
+
+export function workFigures(r: WorkRecord): WorkFigures {
+  const seeds = seedFigures(r.maxexpendtotal, r.workareacount);
+  return {
+    spacing: formatAvgRowSetting(r.avgrowsetting),
+    area: textOr(r.workareacount),
+    passArea: r.extra1 === null || r.extra1 === undefined ? '- -' : textOr(r.extra1, ''),
+    perMu: seeds.perMu,
+    total: seeds.total,
+    grade: gradeTexts(r.isburn, r.ismark).join(' '),
+    plate: textOr(r.enumber),
+  };
+}
+
+let pages = 0;
+const noop = () => undefined;
+
+/** One work record: the replay of its track, its figures, photos and grade in a sheet over the map. */
+@Component({
+  selector: 'page-work-detail',
+  templateUrl: './work-detail.html',
+  styleUrl: './work-detail.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, RMapComponent, datePipe],
+  providers: [orderHomeService],
+})
+export class workDetailPage implements OnInit, AfterViewInit {
+  private readonly api = inject(orderHomeService);
+  private readonly storage = inject(StorageService);
+  private readonly amap = inject(AMapService);
+  private readonly nav = inject(NavService);
+  private readonly scope = pageScope();
+
+  // Parameter.
+  workDetail: WorkRecord | null = null;
+
+  /** This page's own channel to its replay map. */
+  readonly trackKey = `work-detail-${++pages}`;
+  record: WorkRecord = {};
+  figures: WorkFigures = workFigures({});
+  workTrack: TrackPoint[] = [];
+  workPhoto: TrackPoint[] = [];
+  workPhoto1st = '';
+  workPhotoLast = '';
+  readonly placeholder = PLACEHOLDER;
+  screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+  sheetTopPx = 0.8 * this.screenHeight;
+  // Drag state, read once at touch start.
+  top = 0;
+  startY = 0;
+  dragHeight = 0;
+  private viewReady = false;
+  private unpublished: TrackPoint[] | null = null;
+  private opening = false;
+
+  ngOnInit() {
+    const stored = isRecord(this.workDetail) ? null : this.storage.read(WORK_INFO);
+    this.record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
+    this.figures = workFigures(this.record);
+    this.getWorkTrack();
+  }
+
+  ngAfterViewInit() {
+    this.viewReady = true;
+    if (this.unpublished) this.publish(this.unpublished);
+  }
+
+  getWorkTrack() {
+    const r = this.record;
+    this.api
+      .getWorkTrackApi(r.controllerid ?? '', r.controllertype ?? '', textOr(r.starttime, ''), textOr(r.endtime, ''))
+      .pipe(this.scope.bind())
+      .subscribe({
+        next: (reply) => {
+          const track = trackPoints(isRecord(reply) ? reply['Entity'] : null);
+          this.workTrack = track;
+          this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
+          const photos = photosOf(track);
+          this.workPhoto1st = photos.first;
+          this.workPhotoLast = photos.last;
+          if (track.length) this.publish(track);
+        },
+        error: noop,
+      });
+  }
+
+  private publish(track: TrackPoint[]) {
+    if (!this.viewReady) {
+      this.unpublished = track;
+      return;
+    }
+    this.unpublished = null;
+    this.amap.setSimplifier(track, this.trackKey);
+  }
+
+  goStatic() {
+    if (this.opening || !this.scope.active) return;
+    this.opening = true;
+    this.nav.push('machineStaticPage').finally(() => (this.opening = false));
+  }
+
+  touchStart(event: TouchEvent, sheet: HTMLElement) {
+    this.top = sheet.offsetTop;
+    this.startY = event.touches[0]?.pageY ?? 0;
+    this.dragHeight = sheet.offsetHeight;
+  }
+
+  touchMove(event: TouchEvent) {
+    const y = event.touches[0]?.pageY;
+    if (y === undefined) return;
+    event.preventDefault();
+    this.sheetTopPx = sheetTop(this.top + (y - this.startY), this.screenHeight, this.dragHeight);
+  }
+}
