@@ -1,15 +1,15 @@
-// The home page and the machine list on the built app against the demo server, in headless
-// Chromium: a generated fleet of 20000 machines (and 3000 own machines in the list).
+// The home page's search and the machine list on the built app against the demo server, in
+// headless Chromium: a generated fleet of 20000 machines (and 3000 own machines in the list).
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
+// (The road from the login tap to the clustered fleet: app.bench.ts.)
 import { Browser, chromium, Page } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { markerClusterBaseline } from './markercluster-baseline';
 
-const port = Number(process.env['BENCH_PORT'] ?? 8490);
+const port = Number(process.env['BENCH_PORT'] ?? 8876);
 const RUNS = 3;
 const BIG_USER = {
   objid: 'u-coop-big',
@@ -38,17 +38,15 @@ const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 const verdicts: boolean[] = [];
 function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
   console.log(
-    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio < 0.001 ? ratio.toExponential(1) : ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
+    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio < 0.001 ? ratio.toExponential(1) : ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT met'}`,
   );
   verdicts.push(ok);
 }
 
-// Installed before the app: long tasks, and the moment the first marker or group is drawn.
+// Installed before the app: the moment the first marker or group is drawn.
 const PROBES = `(() => {
   // tsx names the functions handed to page.evaluate with this helper
   window.__name = (fn) => fn;
-  window.__longTasks = [];
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
   window.__firstDrawn = 0;
   new MutationObserver(() => {
     if (!window.__firstDrawn && document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon')) window.__firstDrawn = performance.now();
@@ -68,58 +66,6 @@ async function openHome(browser: Browser): Promise<Page> {
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => (window as any).__firstDrawn > 0, null, { timeout: 60000 });
   return page;
-}
-
-/** From the fleet reply's last byte to the first clustered view on screen, and the longest task between. */
-async function fleetToMap(page: Page) {
-  return page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const drawnAt = performance.now();
-    const reply = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('get_monitor_controllerinfo')) as PerformanceResourceTiming;
-    const from = reply.responseEnd;
-    const first = (window as any).__firstDrawn as number;
-    const all = (window as any).__longTasks as { start: number; duration: number }[];
-    // Tasks that handle the list start once the reply is in; a task already running when it came
-    // (the app's own start) is reported apart.
-    const tasks = all.filter((t) => t.start >= from && t.start <= first);
-    const running = all.filter((t) => t.start < from && t.start + t.duration >= from);
-    const published = performance.getEntriesByName('lw-fleet-published')[0]?.startTime ?? from;
-    return {
-      ms: first - from,
-      frameMs: drawnAt - from,
-      pageMs: published - from,
-      mapMs: drawnAt - published,
-      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-      startTask: Math.max(0, ...running.map((t) => t.duration)),
-    };
-  });
-}
-
-/** Every one of 20000 markers as a plain positioned picture, laid out and painted. */
-async function plainMarkers(browser: Browser) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript('window.__name = (fn) => fn');
-  await page.goto(`http://127.0.0.1:${port}/assets/imgs/map/bozhongji_on.png`);
-  const ms = await page.evaluate(async () => {
-    document.body.innerHTML = '';
-    const t0 = performance.now();
-    const host = document.createElement('div');
-    host.style.cssText = 'position:relative;width:390px;height:778px;overflow:hidden';
-    for (let i = 0; i < 20000; i++) {
-      const img = document.createElement('img');
-      img.src = '/assets/imgs/map/bozhongji_on.png';
-      img.style.cssText = `position:absolute;width:40px;left:${(i * 37) % 390}px;top:${(i * 53) % 778}px`;
-      host.appendChild(img);
-    }
-    document.body.appendChild(host);
-    void host.offsetHeight;
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    return performance.now() - t0;
-  });
-  await page.close();
-  return ms;
 }
 
 /** A keystroke in the search box until its rows are on screen; all 20000 machines match "010". */
@@ -215,73 +161,9 @@ async function main() {
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const fleet: { ms: number; frameMs: number; pageMs: number; mapMs: number; longest: number; startTask: number }[] = [];
-    const plain: number[] = [];
-    const cluster: { ms: number; longest: number; clusters: number }[] = [];
-    const reply = await fetch(`http://127.0.0.1:${port + 1}/gateway/api/controllerstatus/get_monitor_controllerinfo`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        equipmentquery: {
-          objid: BIG_USER.objid,
-          usertype: BIG_USER.usertype,
-          cooperative: BIG_USER.cooperative,
-          status: 0,
-          perpage: 20000,
-          cursor: 0,
-        },
-      }),
-    });
-    const fleetList = ((await reply.json()) as any).Entity.Data as unknown[];
-    let page: Page | null = null;
-    for (let i = 0; i < RUNS; i++) {
-      if (page) await page.close();
-      page = await openHome(browser);
-      fleet.push(await fleetToMap(page));
-      plain.push(await plainMarkers(browser));
-      cluster.push(await markerClusterBaseline(browser, fleetList));
-    }
-    // The same with the reply held back until the app has started, so that only the list's handling is timed.
-    const warm: typeof fleet = [];
-    demo.router.setFault({ path: '/api/controllerstatus/get_monitor_controllerinfo', kind: 'delay', ms: 1500 });
-    for (let i = 0; i < RUNS; i++) {
-      if (page) await page.close();
-      page = await openHome(browser);
-      warm.push(await fleetToMap(page));
-    }
-    demo.router.clearFaults();
-    const drawn = median(fleet.map((r) => r.frameMs));
-    const plainMs = median(plain);
-    const clusterMs = median(cluster.map((r) => r.ms));
-    console.log(
-      `fleet of ${fleetList.length}, ${RUNS} runs (median); baseline: leaflet.markercluster, defaults, one addLayers, from the list in hand`,
-    );
-    const warmDrawn = median(warm.map((r) => r.frameMs));
-    line(
-      'fleet reply (app started) to clustered map',
-      f(warmDrawn),
-      f(clusterMs),
-      warmDrawn / clusterMs,
-      'at most 1/10',
-      warmDrawn / clusterMs <= 0.1,
-    );
-    console.log(
-      `${''.padEnd(46)} of which reply to publication ${f(median(warm.map((r) => r.pageMs)))}, publication to map on screen ${f(median(warm.map((r) => r.mapMs)))}`,
-    );
-    console.log(`${''.padEnd(46)} every marker drawn plainly instead: ${f(plainMs)}`);
-    console.log(
-      `${'fleet reply during app start to map'.padEnd(46)} ${f(drawn).padStart(10)} | ratio ${(drawn / clusterMs).toFixed(3)} (includes waiting for the start-up task and the page's entry)`,
-    );
-    console.log(
-      `${''.padEnd(46)} of which reply to publication ${f(median(fleet.map((r) => r.pageMs)))}, publication to map on screen ${f(median(fleet.map((r) => r.mapMs)))}`,
-    );
-    const longest = Math.max(...fleet.map((r) => r.longest), ...warm.map((r) => r.longest));
-    const clusterLongest = Math.max(...cluster.map((r) => r.longest));
-    line('longest task handling the list', f(longest), f(clusterLongest), longest / clusterLongest, 'none over 50 ms', longest <= 50);
-    console.log(`${''.padEnd(46)} app start task the reply arrived in (not the list's): ${f(Math.max(...fleet.map((r) => r.startTask)))}`);
-
-    const keys = await keystrokes(page!);
-    const rowsBase = await plainRows(page!);
+    const page = await openHome(browser);
+    const keys = await keystrokes(page);
+    const rowsBase = await plainRows(page);
     console.log('search keystrokes with all 20000 machines matching (median of 5 each)');
     for (const kind of ['open', 'refine', 'widen']) {
       const ks = keys.filter((k) => k.kind === kind);
@@ -291,7 +173,7 @@ async function main() {
       console.log(`${''.padEnd(46)} rows in page ${rows}, until painted ${f(median(ks.map((k) => k.shown)))}`);
     }
 
-    const list = await machineList(page!);
+    const list = await machineList(page);
     const most = Math.max(...list.counts);
     console.log(`machine list of ${list.total}, scrolled top to bottom in ${list.counts.length} steps (last row ${list.last.trim()})`);
     line('rows in the page while scrolling (max)', String(most), String(list.total), most / list.total, 'only visible rows', most < 40);

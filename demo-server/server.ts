@@ -121,6 +121,8 @@ export async function buildDemoApps(options: DemoOptions): Promise<DemoApps> {
       reply.hijack();
       return;
     }
+    // lets the page read the reply's timings (benchmarks count from its first byte)
+    reply.header('Timing-Allow-Origin', '*');
     return send(reply, outcome.reply);
   };
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../providers/constants';
 import { GlobalData } from '../providers/global-data';
 import { MemoryStore, StorageService } from '../providers/storage.service';
@@ -9,6 +11,7 @@ import { NavService } from './nav.service';
 describe('MyApp start-up', () => {
   let persistent: MemoryStore;
   let roots: string[];
+  let prefetched: string[];
   let pushes: string[];
   let menuClosed: number;
   /** Settles with the first page the shell opens. */
@@ -24,6 +27,7 @@ describe('MyApp start-up', () => {
     persistent = new MemoryStore();
     roots = [];
     pushes = [];
+    prefetched = [];
     menuClosed = 0;
     let opened!: (name: string) => void;
     rooted = new Promise((r) => (opened = r));
@@ -42,6 +46,7 @@ describe('MyApp start-up', () => {
               opened(name);
             },
             push: async (name: string) => pushes.push(name),
+            prefetch: async (name: string) => prefetched.push(name),
           },
         },
       ],
@@ -66,6 +71,8 @@ describe('MyApp start-up', () => {
     const fixture = start();
     expect(await rooted).toBe(root);
     expect(roots).toEqual([root]);
+    // its code was asked for while the shell started
+    expect(prefetched).toEqual([root]);
     expect(fixture.componentInstance.rootPage).toBe(root);
     const state = TestBed.inject(GlobalData).state;
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);

@@ -43,6 +43,8 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     this.userInfo = this.readUser();
+    // the first page's code loads while the shell starts
+    void this.nav.prefetch(this.storage.read(USER_ID) && this.userInfo ? 'userHomePage' : 'FirstPage');
   }
 
   ngAfterViewInit() {

@@ -2,7 +2,8 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { Style } from '@capacitor/status-bar';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { config as rxConfig } from 'rxjs';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
 import { PhonePictureSource } from '../platform/picture/phone-picture-source';
@@ -69,6 +70,7 @@ describe('start on the phone', () => {
           provide: NavService,
           useValue: {
             attach: () => undefined,
+            prefetch: async () => undefined,
             resetTo: async (name: string) => {
               shell.push(`open ${name}`);
               roots.push(name);

@@ -51,6 +51,15 @@ export class NavService {
     return this.zone.run(() => this.host!.setRoot(component, params));
   }
 
+  /** Fetches a page's code ahead of its opening; nothing is opened and nothing is recorded. */
+  prefetch(name: string): Promise<unknown> {
+    return (
+      findEntry(name)
+        ?.load()
+        .catch(() => undefined) ?? Promise.resolve(undefined)
+    );
+  }
+
   async resolve(name: string) {
     this.requested.push(name);
     const entry = findEntry(name);

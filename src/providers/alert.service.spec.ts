@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertService } from './alert.service';
 import { NativeService } from './native.service';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';

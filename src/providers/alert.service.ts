@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -31,14 +31,29 @@ export class ToastShelf {
   }
 }
 
-/** Alerts, confirmations and toasts. */
+/**
+ * Alerts, confirmations and toasts. The dialog and toast code loads with the first of them, so
+ * that a page that shows none (the landing page) does not carry it.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
-  private readonly shelf = new ToastShelf(inject(ToastController));
+  private readonly injector = inject(Injector);
+  private alertCtrl?: Promise<AlertController>;
+  private toastCtrl?: Promise<ToastController>;
+  private readonly shelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
+
+  private alerts(): Promise<AlertController> {
+    return (this.alertCtrl ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
+  }
+
+  private toasts(): Promise<ToastController> {
+    return (this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
+  }
 
   async presentAlert(message: string, title?: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       subHeader: message === undefined || message === null ? '' : String(message),
       buttons: ['确认'],
@@ -48,7 +63,9 @@ export class AlertService {
 
   /** Resolves true after the confirm button, false after back or a tap beside the dialog. */
   async presentAlertWithCallback(title: string, message: string, backText = '返回', confirmText = '确认'): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [
@@ -67,7 +84,9 @@ export class AlertService {
 
   /** The typed text after "确定"; undefined after "取消". */
   async presentAlertWithPrompt(message: string, key: string, placeholder: string, title?: string): Promise<string | undefined> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       inputs: [{ name: key, placeholder }],

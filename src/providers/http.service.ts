@@ -2,6 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AlertService } from './alert.service';
+import { JsonReader } from '../platform/worker/json-reader';
+import { JsonResult } from '../platform/worker/json-split';
 import { APP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
 import { NativeService } from './native.service';
 import { Utils } from './utils';
@@ -30,6 +32,14 @@ export const REQUEST_REFUSED = '请求失败，请稍后再试';
 export const LARGE_REPLY_CHARS = 256 * 1024;
 
 const isLarge = (text: string | null) => text !== null && text.length >= LARGE_REPLY_CHARS;
+
+function parseText(text: string | null): JsonResult {
+  try {
+    return { ok: true, value: text === null || text === '' ? null : JSON.parse(text) };
+  } catch (err) {
+    return { ok: false, error: err as Error };
+  }
+}
 
 /** A request that got no answer within the time limit. */
 export class RequestTimeoutError extends Error {
@@ -116,6 +126,7 @@ export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly native = inject(NativeService);
   private readonly alert = inject(AlertService);
+  private readonly reader = inject(JsonReader);
 
   buildRequestOptions(paramMap?: ParamMap | null) {
     return { query: buildQuery(paramMap), headers: new HttpHeaders({ 'Content-Type': GET_CONTENT_TYPE }) };
@@ -164,15 +175,14 @@ export class HttpService {
       let answered = false;
       // Set once the reply has been handed on or the request has failed.
       let settled = false;
-      const handle = (text: string | null) => {
-        let body: unknown;
-        try {
-          body = text === null || text === '' ? null : JSON.parse(text);
-        } catch (err) {
+      let dropRead: (() => void) | null = null;
+      const handle = (parsed: JsonResult) => {
+        if (!parsed.ok) {
           settled = true;
-          this.transportFailure(subscriber, err);
+          this.transportFailure(subscriber, parsed.error);
           return;
         }
+        const body = parsed.value;
         const deliver = () => {
           if (subscriber.closed) return;
           settled = true;
@@ -183,9 +193,10 @@ export class HttpService {
           // Ends either way, so a page can tell that its request is over.
           subscriber.complete();
         };
-        if (isLarge(text)) setTimeout(deliver);
+        if (large) setTimeout(deliver);
         else deliver();
       };
+      let large = false;
       // Past the time limit the request is cancelled and fails like a lost connection, so the
       // indicator, the page's guard and the request end together and no late reply can act.
       const timer = setTimeout(() => {
@@ -196,14 +207,15 @@ export class HttpService {
         this.transportFailure(subscriber, new RequestTimeoutError(REQUEST_TIMEOUT_MS));
       }, REQUEST_TIMEOUT_MS);
       const sub = request().subscribe({
-        // A large reply (the whole fleet) is parsed and handed on in tasks of their own, so that
-        // no single task holds the page for long.
+        // A large reply (the whole fleet) is parsed off this thread where it can be, and handed on
+        // in a task of its own, so that no single task holds the page for long.
         next: (text) => {
           if (answered) return;
           answered = true;
           clearTimeout(timer);
-          if (isLarge(text)) setTimeout(() => !subscriber.closed && handle(text));
-          else handle(text);
+          large = isLarge(text);
+          if (large) dropRead = this.reader.read(text!, (r) => !subscriber.closed && handle(r));
+          else handle(parseText(text));
         },
         error: (err) => {
           if (answered) return;
@@ -215,6 +227,7 @@ export class HttpService {
       });
       return () => {
         clearTimeout(timer);
+        dropRead?.();
         sub.unsubscribe();
         // Given up by its page before the reply was handed on: the indicator goes with it.
         if (!settled && showLoading) this.native.hideLoading();

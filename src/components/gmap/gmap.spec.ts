@@ -156,7 +156,9 @@ describe('GMapComponent', () => {
     ]);
     const keys = cmp.clusterer!.drawnKeys;
     expect(keys).toHaveLength(1);
-    expect(keys[0]).toMatch(/^c18:.*:2$/);
+    expect(keys[0]).toMatch(/^c\d+$/);
+    expect(cmp.map!.map.getZoom()).toBe(18);
+    expect(cmp.container.nativeElement.querySelector('.lw-cluster span')!.textContent).toBe('2');
   });
 
   it('a tap flips the machine, clears the others, fills a missing plate and publishes the very record', () => {
@@ -195,17 +197,16 @@ describe('GMapComponent', () => {
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);
     expect(tasks.pending).toBe(1);
-    // the slices run one task each until the list is whole; the clusterer comes in the task after
+    // the slices run one task each until the list is whole; the clusterer, with the markers, comes in the task after
     let slices = 0;
-    while (cmp.markerList.length === 0) {
+    while (!cmp.clusterer) {
+      expect(cmp.markerList).toEqual([]);
       expect(tasks.runNext()).toBe(true);
       slices++;
     }
-    expect(slices).toBeGreaterThan(1);
+    expect(slices).toBeGreaterThan(2);
     expect(cmp.markerList).toHaveLength(9000);
-    expect(cmp.clusterer).toBeNull();
-    expect(tasks.runNext()).toBe(true);
-    expect(cmp.clusterer!.markers).toHaveLength(9000);
+    expect(cmp.clusterer!.count).toBe(9000);
     expect(tasks.pending).toBe(0);
 
     const old = Array.from({ length: 9000 }, (_, i) => ({ cid: `o${i}`, ltg: `40,${100 + i / 1000}` }));

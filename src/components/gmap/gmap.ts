@@ -1,16 +1,29 @@
 import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
-import { addVeil, LngLat, locate, MapIcon, MapMarker, MapView, MarkerClusterer, parseLatLngText } from '../../platform/map';
+import {
+  addVeil,
+  ClusterLayer,
+  fleetPosition,
+  LngLat,
+  locate,
+  MapIcon,
+  MapMarker,
+  MapView,
+  parseLatLngText,
+  ZERO_FALLBACK,
+  ZERO_POSITION,
+} from '../../platform/map';
 
 export const GMAP_CENTER: LngLat = { lng: 104.13743494999994, lat: 37.87989704904882 };
 export const GMAP_ZOOM = 4;
-export const ZERO_POSITION = '0.0,0.0';
-export const ZERO_FALLBACK = '22.538777,113.990989';
+export { ZERO_FALLBACK, ZERO_POSITION };
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
-/** Time a task may spend building markers before it lets the page breathe. */
-export const BUILD_BUDGET_MS = 8;
+/** Time a task may spend reading positions before it lets the page breathe. */
+export const BUILD_BUDGET_MS = 6;
+/** Records read between two looks at the clock. */
+const CLOCK_EVERY = 64;
 
 /** Runs fn in a task of its own, soon, without the timer clamp. */
 function nextTask(fn: () => void) {
@@ -50,8 +63,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   map: MapView | null = null;
   /** The list last received, the publisher's own object. */
   currentList: any[] = [];
-  clusterer: MarkerClusterer | null = null;
-  markerList: MapMarker[] = [];
+  clusterer: ClusterLayer | null = null;
   private readonly subs: Subscription[] = [];
   private iconOn: MapIcon | null = null;
   private iconOff: MapIcon | null = null;
@@ -79,57 +91,80 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     );
   }
 
-  /** Draws one list: markers of the usable positions, the view fitted to them, clustered. */
+  /** The markers of the current list's usable positions, in list order (made on first use). */
+  get markerList(): MapMarker[] {
+    return this.clusterer?.markers ?? [];
+  }
+
+  /** Draws one list: the usable positions, the view fitted to them, clustered. */
   setmarkers(map: MapView, markers: any) {
     const job = ++this.job;
     if (this.clusterer) map.removeOverlay(this.clusterer);
     this.clusterer = null;
-    this.markerList = [];
     this.currentList = markers;
     if (!Array.isArray(markers) || !markers.length) return;
     // the publisher sees the mended positions as soon as the hub returns
     for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
-    this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
-    this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
-    const kept: MapMarker[] = [];
-    const positions: LngLat[] = [];
+    const n = markers.length;
+    // positions as longitude/latitude pairs, with the record and the picture of each
+    const coords = new Float64Array(2 * n);
+    const rows = new Uint32Array(n);
+    const online = new Uint8Array(n);
+    let kept = 0;
+    let s = 90,
+      w = 180,
+      north = -90,
+      e = -180;
     let i = 0;
     // one pass over the list, in slices of a few milliseconds, so that a long list never blocks the page
     const slice = () => {
       if (job !== this.job || this.map !== map) return;
       const started = performance.now();
       const from = i;
-      for (; i < markers.length; i++) {
-        if (i > from && (i & 255) === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
+      for (; i < n; i++) {
+        if (i > from && i % CLOCK_EVERY === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
         const item = markers[i];
-        if (!item || typeof item !== 'object') continue;
-        const ltg = item.ltg;
-        const p = ltg === 'string' || (typeof ltg === 'string' && ltg.includes('??')) ? null : parseLatLngText(ltg);
+        const p = fleetPosition(item);
         if (!p) continue;
-        const online = item.onl === '2' || item.onl === 2;
-        const marker = map.marker(p, online ? this.iconOn! : this.iconOff!);
-        marker.onTap(() => this.markerClick(item));
-        kept.push(marker);
-        positions.push(p);
+        coords[2 * kept] = p.lng;
+        coords[2 * kept + 1] = p.lat;
+        rows[kept] = i;
+        online[kept] = item.onl === '2' || item.onl === 2 ? 1 : 0;
+        kept++;
+        if (p.lat < s) s = p.lat;
+        if (p.lat > north) north = p.lat;
+        if (p.lng < w) w = p.lng;
+        if (p.lng > e) e = p.lng;
       }
-      if (i < markers.length) {
+      if (i < n) {
         sliced = true;
         nextTask(slice);
         return;
       }
-      this.markerList = kept;
-      map.fit(positions);
+      if (!kept) return;
+      map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
       const cluster = () => {
         if (job !== this.job || this.map !== map) return;
-        this.clusterer = new MarkerClusterer(kept);
+        this.clusterer = new ClusterLayer({
+          coords: coords.slice(0, 2 * kept),
+          marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1),
+        });
         map.addOverlay(this.clusterer);
       };
-      // after a long build the fitted view gets its tiles in a task of its own
+      // after a long pass the fitted view gets its tiles in a task of its own
       if (sliced) nextTask(cluster);
       else cluster();
     };
     let sliced = false;
     slice();
+  }
+
+  private machineMarker(map: MapView, list: any[], row: number, at: LngLat, online: boolean): MapMarker {
+    this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
+    this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
+    const marker = map.marker(at, online ? this.iconOn : this.iconOff);
+    marker.onTap(() => this.markerClick(list[row]));
+    return marker;
   }
 
   maplands() {

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants';
 import { entityCode200, entityMessage, entityOf, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';

@@ -96,9 +96,6 @@ export class MapMarker implements Overlay {
   private lat: number;
   private lng: number;
   private draggable = false;
-  /** Position in the clusterer's plane (Web Mercator, 0..1). */
-  readonly x: number;
-  readonly y: number;
 
   constructor(
     position: LngLat,
@@ -107,10 +104,6 @@ export class MapMarker implements Overlay {
   ) {
     this.lat = position.lat;
     this.lng = position.lng;
-    this.x = position.lng / 360 + 0.5;
-    const sin = Math.sin((position.lat * Math.PI) / 180);
-    const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
-    this.y = y < 0 ? 0 : y > 1 ? 1 : y;
   }
 
   /** The Leaflet marker, made on first use. */
@@ -304,7 +297,13 @@ export class MapView {
       if (p.lng < w) w = p.lng;
       if (p.lng > e) e = p.lng;
     }
-    const bounds = L.latLngBounds([s, w], [n, e]);
+    this.fitBox({ lng: w, lat: s }, { lng: e, lat: n });
+  }
+
+  /** Fits the view to the box between two corners, as `fit` does for the positions in it. */
+  fitBox(southWest: LngLat, northEast: LngLat) {
+    if (this.destroyed) return;
+    const bounds = L.latLngBounds(toLeaflet(southWest), toLeaflet(northEast));
     this.outside(() => {
       if (this.ensureSize()) {
         this.pendingFit = null;

@@ -19,12 +19,16 @@ function open() {
   };
   const alerts: string[] = [];
   const pushed: string[] = [];
+  const prefetched: string[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: registerHomeService, useValue: api },
       { provide: AlertService, useValue: { presentAlert: (m: string) => alerts.push(m) } },
-      { provide: NavService, useValue: { push: async (name: string) => pushed.push(name) } },
+      {
+        provide: NavService,
+        useValue: { push: async (name: string) => pushed.push(name), prefetch: async (name: string) => prefetched.push(name) },
+      },
     ],
   });
   const persistent = new MemoryStore();
@@ -33,13 +37,26 @@ function open() {
   page.mobile = '13800000001';
   page.checkPhoneValidation();
   page.password = 'secret';
-  return { page, api, replies, alerts, pushed, persistent };
+  return { page, api, replies, alerts, pushed, prefetched, persistent };
 }
 
 const ok = (data: unknown, message = '登录成功') => ({ StatusCode: 200, Entity: { Code: 200, Message: message, Data: data } });
 const user = { objid: 'u1', usertype: '1', extra: 'kept' };
 
 describe('userLoginPage', () => {
+  it("fetches the home page's code while the user is on the page, and opens nothing", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    try {
+      const t = open();
+      expect(t.prefetched).toEqual([]);
+      vi.runAllTimers();
+      expect(t.prefetched).toEqual(['userHomePage']);
+      expect(t.pushed).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   // Replies that reach the page (the HTTP service stops every other code itself).
   it.each([
     ['Entity null', { StatusCode: 200, Entity: null }, LOGIN_FAILED],

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
@@ -55,6 +57,14 @@ export class userLoginPage {
   readflg = true;
   /** The login request under way; a second tap meanwhile sends nothing. */
   private readonly sending = new Busy();
+
+  constructor() {
+    // the home page comes next: its code loads while the user types
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    const load = () => void this.nav.prefetch('userHomePage');
+    if (idle) idle(load, { timeout: 2000 });
+    else setTimeout(load, 500);
+  }
 
   get ready(): boolean {
     return this.validation && this.password !== '';

@@ -1,6 +1,11 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { HeaderInfoModule } from '../../../components/header-info/header-info';
 import { MachineItemComponent, SEEDER_OFF, SEEDER_ON, onlineCode } from '../../../components/machine-item/machine-item';

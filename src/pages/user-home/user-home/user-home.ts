@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { Subscription, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { GMapComponent } from '../../../components/gmap/gmap';
@@ -15,7 +16,7 @@ import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
 import { userHomeService } from '../user-home.service';
@@ -45,6 +46,9 @@ const TABS: FooterTab[] = [
 ];
 
 const isCooperative = (usertype: unknown) => usertype !== null && usertype !== undefined && ['1', '2'].includes(String(usertype).trim());
+
+/** Time a task may spend building search keys. */
+const INDEX_BUDGET_MS = 6;
 
 /** Runs fn when the page has a moment to spare, within half a second. */
 function whenIdle(fn: () => void) {
@@ -182,7 +186,7 @@ export class userHomePage implements OnInit, OnDestroy {
         if (this.entered) this.publishFleet();
         else this.pendingPublish = true;
         // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
-        whenIdle(() => this.indexFleet(fleet));
+        whenIdle(() => this.zone.runOutsideAngular(() => this.indexInSlices(fleet)));
       }, 0),
     );
     return true;
@@ -193,11 +197,32 @@ export class userHomePage implements OnInit, OnDestroy {
     this.amap.setMarkers(this.fleet);
   }
 
-  /** Sets the device numbers and builds the search keys of a fleet, once. */
+  /** Sets the device numbers and builds the search keys of a fleet, once; the rest of it at once. */
   private indexFleet(fleet: Record<string, any>[]) {
-    if (fleet !== this.fleet || this.keys.length === fleet.length) return;
-    for (const record of fleet) record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
-    this.keys = fleet.map(searchKey);
+    if (fleet !== this.fleet) return;
+    this.indexSlice(fleet, Infinity);
+  }
+
+  /** Builds the search keys in tasks of a few milliseconds, so that a long list never holds the page. */
+  private indexInSlices(fleet: Record<string, any>[]) {
+    const step = () => {
+      if (fleet !== this.fleet || this.keys.length === fleet.length) return;
+      if (!this.indexSlice(fleet, INDEX_BUDGET_MS)) setTimeout(step, 0);
+    };
+    step();
+  }
+
+  /** Indexes records until the budget is spent; whether the fleet is done. */
+  private indexSlice(fleet: Record<string, any>[], budgetMs: number): boolean {
+    const keys = this.keys;
+    const started = performance.now();
+    for (let i = keys.length; i < fleet.length; i++) {
+      if (i % 128 === 0 && performance.now() - started > budgetMs) return false;
+      const record = fleet[i];
+      record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
+      keys.push(searchKey(record));
+    }
+    return true;
   }
 
   onMarkerTap(record: unknown) {

@@ -1,0 +1,321 @@
+// The built app against the demo server, in headless Chromium at each CPU speed, every figure set
+// against a reference measured in the same run:
+// - start-up: the landing page against a bare Angular + Ionic app with one page (bench/bare);
+// - login tap to the 20000-machine fleet clustered, less the same road with a one-machine fleet,
+//   against leaflet.markercluster clustering the same list; the tasks on the way, from a trace;
+// - the JS heap once the fleet shows, against the parsed reply plus its index on a bare page.
+import { Browser, CDPSession } from '@playwright/test';
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoServer } from '../demo-server/server';
+import { tiandituTileUrl } from '../src/platform/map/tianditu';
+import { baselineHtml, SC_RADIUS } from './baseline-page';
+import {
+  finish,
+  kb,
+  launch,
+  median,
+  ms,
+  ngBuild,
+  note,
+  PAINTED,
+  RATES,
+  report,
+  TaskTrace,
+  taskFigures,
+  tasksBetween,
+  taskText,
+  throttle,
+  VIEWPORT,
+} from './lib';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const port = Number(process.env['BENCH_PORT'] ?? 8880);
+const barePort = port + 10;
+const BIG = { phone: '13800000010', password: '123456' };
+const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
+const require = createRequire(__filename);
+
+/** The bare app is built from the workspace's packages; they must be the versions pinned for it. */
+function checkPins() {
+  const pins = JSON.parse(readFileSync('bench/bare/package.json', 'utf8')).dependencies as Record<string, string>;
+  for (const [name, want] of Object.entries(pins)) {
+    const got = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version;
+    if (got !== want) {
+      console.error(`bench/bare pins ${name} ${want}, the workspace has ${got}`);
+      process.exit(1);
+    }
+  }
+}
+
+async function context(browser: Browser) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const page = await ctx.newPage();
+  await page.addInitScript('window.__name = (fn) => fn');
+  const cdp = await ctx.newCDPSession(page);
+  return { ctx, page, cdp };
+}
+
+interface Start {
+  fcp: number;
+  js: number;
+  files: number;
+  longest: number;
+}
+
+/** A cold load on a fresh context: first contentful paint, and the scripts fetched before it. */
+async function startUp(browser: Browser, url: string, rate: number): Promise<Start> {
+  const { ctx, page, cdp } = await context(browser);
+  await throttle(cdp, rate);
+  await page.goto('about:blank');
+  const trace = await TaskTrace.start(page, cdp);
+  await page.goto(url);
+  const r = (await page.evaluate(`new Promise((resolve) => {
+    const read = () => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      if (!fcp) return setTimeout(read, 50);
+      const js = performance.getEntriesByType('resource').filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= fcp.startTime);
+      resolve({ fcp: fcp.startTime, js: js.reduce((s, e) => s + e.decodedBodySize, 0), files: js.length });
+    };
+    read();
+  })`)) as { fcp: number; js: number; files: number };
+  const tasks = tasksBetween(await trace.stop(), 0, r.fcp);
+  await ctx.close();
+  return { ...r, longest: taskFigures(tasks).longest };
+}
+
+interface Road {
+  /** Tap to painted, reply's first and last byte to painted. */
+  fromTap: number;
+  fromFirstByte: number;
+  fromLastByte: number;
+  tap: ReturnType<typeof taskFigures>;
+  firstByte: ReturnType<typeof taskFigures>;
+  heap: number;
+  icons: number;
+}
+
+/** From the login page: the tap on the login button to the fleet's first clustered view painted. */
+async function loginRoad(browser: Browser, rate: number, heap: boolean): Promise<Road> {
+  const { ctx, page, cdp } = await context(browser);
+  await page.addInitScript(`document.addEventListener('click', (e) => {
+    if (e.target && e.target.closest && e.target.closest('.login-button')) window.__tap = performance.now();
+  }, true)`);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByTestId('agree-tick').click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('input[placeholder="请输入手机号码"]:visible').fill(BIG.phone);
+  await page.locator('input[placeholder="请输入密码"]:visible').fill(BIG.password);
+  // the login page has had its quiet moment, as a user typing gives it
+  await page.waitForTimeout(2500);
+  await throttle(cdp, rate);
+  const trace = await TaskTrace.start(page, cdp);
+  await page.locator('page-user-login .login-button').click();
+  const painted = (await page.evaluate(
+    `(${PAINTED})(() => !!document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon'))`,
+  )) as number;
+  const times = (await page.evaluate(`(() => {
+    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
+    return { tap: window.__tap, first: r.responseStart, last: r.responseEnd };
+  })()`)) as { tap: number; first: number; last: number };
+  const tasks = await trace.stop();
+  await throttle(cdp, 1);
+  let used = 0;
+  if (heap) {
+    await page.waitForTimeout(1500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    used = await heapUsed(cdp);
+  }
+  const icons = await page.locator('page-user-home .leaflet-marker-icon').count();
+  await ctx.close();
+  return {
+    fromTap: painted - times.tap,
+    fromFirstByte: painted - times.first,
+    fromLastByte: painted - times.last,
+    tap: taskFigures(tasksBetween(tasks, times.tap, painted)),
+    firstByte: taskFigures(tasksBetween(tasks, times.first, painted)),
+    heap: used,
+    icons,
+  };
+}
+
+/** The page's JS heap in use, with the memory behind its typed arrays. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return h.usedSize + (h.backingStorageSize ?? 0);
+}
+
+/** leaflet.markercluster clustering the list in hand, to its first view painted. */
+async function markercluster(browser: Browser, list: unknown[], rate: number): Promise<number> {
+  const { ctx, page, cdp } = await context(browser);
+  await page.goto(`http://127.0.0.1:${port}/baseline.html`);
+  await page.evaluate((l) => ((window as any).__list = l), list);
+  await throttle(cdp, rate);
+  const r = (await page.evaluate(`(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = window.__base.markercluster(window.__list);
+    return (await (${PAINTED})(() => window.__base.draws > 0)) - t0;
+  })()`)) as number;
+  await ctx.close();
+  return r;
+}
+
+/** The heap of a bare page holding the parsed reply and its supercluster index, less the page's own. */
+async function referenceHeap(browser: Browser, text: string): Promise<number> {
+  const { ctx, page, cdp } = await context(browser);
+  await page.goto(`http://127.0.0.1:${port}/baseline.html`);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return heapUsed(cdp);
+  };
+  await page.evaluate((t) => ((window as any).__text = t), text);
+  const before = await used();
+  await page.evaluate(`(() => {
+    const reply = JSON.parse(window.__text);
+    const index = new Supercluster({ radius: ${SC_RADIUS}, extent: 256, maxZoom: 18 });
+    const points = [];
+    for (const r of reply.Entity.Data) {
+      const p = String(r.ltg).split(',').map(Number);
+      if (p.length === 2 && p.every(Number.isFinite)) points.push({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [p[1], p[0]] } });
+    }
+    index.load(points);
+    window.__kept = { reply, index };
+  })()`);
+  const after = await used();
+  await ctx.close();
+  return after - before;
+}
+
+async function main() {
+  checkPins();
+  const out = mkdtempSync(join(tmpdir(), 'app-bench-'));
+  ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app')]);
+  ngBuild(['bare-reference', '--output-path', join(out, 'bare')]);
+  const tile = (layer: 'img' | 'cia') =>
+    tiandituTileUrl(layer, `http://127.0.0.1:${port + 1}/tianditu/{layer}_w/wmts`, 'demo-tianditu-token');
+  writeFileSync(join(out, 'app', 'browser', 'baseline.html'), baselineHtml({ img: tile('img'), cia: tile('cia') }));
+  const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'app', 'browser'), quiet: true });
+  const bare = await startDemoServer({ appPort: barePort, staticDir: join(out, 'bare', 'browser'), quiet: true });
+  const browser = await launch();
+  try {
+    const reply = await fetch(`http://127.0.0.1:${port + 1}/gateway${FLEET_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        equipmentquery: { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 },
+      }),
+    });
+    const text = await reply.text();
+    const list = JSON.parse(text).Entity.Data as { ltg?: string }[];
+    const one = list.find((r) => r.ltg && /^\d/.test(r.ltg))!;
+    console.log(
+      `app (production build with the demo server's addresses), Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} alternating runs per figure (median)`,
+    );
+    console.log(`fleet reply: ${list.length} machines, ${(text.length / 1024 / 1024).toFixed(2)} MB\n`);
+    let ourHeap = 0;
+    let baseHeap = 0;
+    for (const rate of RATES) {
+      console.log(`-- CPU ${rate}x`);
+      const app: Start[] = [];
+      const ref: Start[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await startUp(browser, `http://127.0.0.1:${port}/`, rate));
+        ref.push(await startUp(browser, `http://127.0.0.1:${barePort}/`, rate));
+      }
+      const fcp = median(app.map((s) => s.fcp));
+      const fcpRef = median(ref.map((s) => s.fcp));
+      report(
+        `landing page first contentful paint (${rate}x)`,
+        ms(fcp),
+        '<= 1.15x bare app',
+        fcp <= 1.15 * fcpRef,
+        `bare app ${ms(fcpRef)}, ratio ${(fcp / fcpRef).toFixed(2)}`,
+      );
+      const js = median(app.map((s) => s.js));
+      const jsRef = median(ref.map((s) => s.js));
+      report(
+        `JavaScript loaded before it shows (${rate}x)`,
+        kb(js),
+        '<= 1.3x bare app',
+        js <= 1.3 * jsRef,
+        `${median(app.map((s) => s.files))} files; bare app ${kb(jsRef)}, ${median(ref.map((s) => s.files))} files, ratio ${(js / jsRef).toFixed(2)}`,
+      );
+      note(
+        `longest main-thread task before it shows: ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
+      );
+
+      const full: Road[] = [];
+      const small: Road[] = [];
+      const mc: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const heap = rate === 1 && i === 0;
+        full.push(await loginRoad(browser, rate, heap));
+        demo.router.setFault({
+          path: FLEET_PATH,
+          kind: 'body',
+          body: { StatusCode: 200, Message: '', Entity: { Code: 200, Message: '成功', Data: [one] } },
+        });
+        small.push(await loginRoad(browser, rate, heap));
+        demo.router.clearFaults();
+        mc.push(await markercluster(browser, list, rate));
+        if (heap) ourHeap = full[0].heap - small[0].heap;
+      }
+      const road = median(full.map((r) => r.fromTap));
+      const roadSmall = median(small.map((r) => r.fromTap));
+      const cost = road - roadSmall;
+      const mcMs = median(mc);
+      report(
+        `fleet's own cost, login tap to clusters painted (${rate}x)`,
+        ms(cost),
+        '<= 0.15x leaflet.markercluster',
+        cost <= 0.15 * mcMs,
+        `20000: ${ms(road)}, one machine: ${ms(roadSmall)}; leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
+      );
+      const spread = (rs: Road[]) => Math.max(...rs.map((r) => r.fromTap)) - Math.min(...rs.map((r) => r.fromTap));
+      note(
+        `run-to-run spread of the road: ${ms(spread(full))} with the fleet, ${ms(spread(small))} with one machine${cost < 0 ? " (the fleet's cost is below it)" : ''}`,
+      );
+      note(`tasks from the tap: ${taskText(full[0].tap)} (median run: ${taskText(medianRun(full).tap)})`);
+      note(`from the reply's last byte to painted: ${ms(median(full.map((r) => r.fromLastByte)))}`);
+      const limit = rate >= 4 ? 50 : 16;
+      const worst = Math.max(...full.map((r) => r.firstByte.longest));
+      report(
+        `reply's first byte to clusters, longest task (${rate}x)`,
+        ms(worst),
+        `<= ${limit} ms`,
+        worst <= limit,
+        `worst of ${RUNS} runs; ${ms(median(full.map((r) => r.fromFirstByte)))} to painted; median run ${taskText(medianRun(full).firstByte)}`,
+      );
+      note(`icons on the home map: ${full[0].icons}`);
+      if (rate === 1) baseHeap = await referenceHeap(browser, text);
+    }
+    if (ourHeap && baseHeap) {
+      report(
+        'JS heap with the 20000 fleet shown, after GC',
+        kb(ourHeap),
+        '<= 1.2x parsed reply + index',
+        ourHeap <= 1.2 * baseHeap,
+        `heap and typed arrays of the app with the fleet less with one machine; parsed reply + supercluster index on a bare page ${kb(baseHeap)}, ratio ${(ourHeap / baseHeap).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+    await bare.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+  finish();
+}
+
+function medianRun(runs: Road[]): Road {
+  return [...runs].sort((a, b) => a.fromTap - b.fromTap)[Math.floor(runs.length / 2)];
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

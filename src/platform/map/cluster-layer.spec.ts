@@ -1,0 +1,305 @@
+import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
+import { ClusterLayer, ClusterPoints } from './cluster-layer';
+import { clusterSource, LocalClusterSource, PrebuiltIndexes, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
+import { LngLat } from './position';
+import { MapView, MAX_ZOOM } from './map-view';
+
+function view() {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { value: 400 });
+  Object.defineProperty(el, 'clientHeight', { value: 400 });
+  document.body.appendChild(el);
+  const v = new MapView(el);
+  return { v, el };
+}
+
+/** A grid of n x n positions around (lng, lat), `step` degrees apart. */
+function grid(n: number, lng: number, lat: number, step: number): LngLat[] {
+  const out: LngLat[] = [];
+  for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) out.push({ lng: lng + i * step, lat: lat + j * step });
+  return out;
+}
+
+function coordsOf(ps: LngLat[]): Float64Array {
+  const c = new Float64Array(2 * ps.length);
+  ps.forEach((p, i) => {
+    c[2 * i] = p.lng;
+    c[2 * i + 1] = p.lat;
+  });
+  return c;
+}
+
+/** Points whose markers are made by the map, with a log of the taps. */
+function points(v: MapView, ps: LngLat[], taps: number[] = []): ClusterPoints {
+  return {
+    coords: coordsOf(ps),
+    marker: (i, at) => {
+      const m = v.marker(at);
+      m.onTap(() => taps.push(i));
+      return m;
+    },
+  };
+}
+
+/**
+ * Stands in for the browser's Worker (jsdom has none): builds the index with the worker's own code
+ * and answers in a later task, as a real worker does; a broken one fails as a worker that dies.
+ */
+class FakeWorker {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: any) => void) | null = null;
+  loadedWith: Float64Array | null = null;
+  handedBack: ArrayBuffer[] = [];
+  terminated = false;
+  broken = false;
+  postMessage(m: ClusterRequest) {
+    this.loadedWith = m.coords;
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.broken) return this.onerror?.({ preventDefault() {} });
+      const r = buildIndex(m);
+      this.handedBack = r.transfer;
+      this.onmessage?.({ data: r.answer } as MessageEvent);
+    }, 0);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const nextTask = () => new Promise((r) => setTimeout(r, 5));
+
+describe('ClusterLayer', () => {
+  it('puts only the groups and markers in view into the page, and counts every point in view once', () => {
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 10);
+    const near = grid(30, 115.5, 39.5, 0.04);
+    const c = new ClusterLayer(points(v, [...near, ...grid(30, 80, 30, 0.04)]));
+    v.addOverlay(c);
+    const inPage = el.querySelectorAll('.leaflet-marker-icon').length;
+    expect(inPage).toBe(c.drawnKeys.length);
+    expect(inPage).toBeGreaterThan(0);
+    expect(inPage).toBeLessThan(60);
+    // nothing of the far group is made
+    expect(c.drawnKeys.filter((k) => k.startsWith('m')).every((k) => Number(k.slice(1)) < 900)).toBe(true);
+    const counted = [...el.querySelectorAll('.lw-cluster span')].reduce((s, e) => s + Number(e.textContent), 0);
+    // groups reach about 60 px: every point that far inside the view is in a group drawn
+    const bounds = v.map.getBounds().pad(-0.25);
+    const inView = near.filter((p) => bounds.contains([p.lat, p.lng])).length;
+    expect(counted + c.lastDraw.markers).toBeGreaterThanOrEqual(inView);
+    expect(counted + c.lastDraw.markers).toBeLessThanOrEqual(900);
+    v.destroy();
+  });
+
+  it('shows single markers once zoomed in far enough, and follows a pan', () => {
+    const { v } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 16);
+    const c = new ClusterLayer(points(v, grid(3, 116, 40, 0.002)));
+    v.addOverlay(c);
+    expect(c.drawnKeys.sort()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
+    v.centerAndZoom({ lng: 10, lat: 10 }, 16);
+    expect(c.drawnKeys).toEqual([]);
+    expect(c.markers.some((m) => m.shown)).toBe(false);
+    v.destroy();
+  });
+
+  it('keeps the markers of what stays in view across pan and zoom steps; only what enters or leaves is touched', () => {
+    const { v } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 9);
+    const c = new ClusterLayer(points(v, grid(40, 115, 39, 0.05)));
+    v.addOverlay(c);
+    const layers = () => new Map(c.drawnKeys.map((k) => [k, (c as any).shown.get(k)]));
+    const before = layers();
+    v.map.panBy([60, 0], { animate: false });
+    const after = layers();
+    const stayed = [...after.keys()].filter((k) => before.has(k));
+    expect(stayed.length).toBeGreaterThan(0);
+    for (const k of stayed) expect(after.get(k)).toBe(before.get(k));
+    expect(c.lastDraw.added).toBe(after.size - stayed.length);
+    expect(c.lastDraw.removed).toBe(before.size - stayed.length);
+    // a zoom and back gives the very same markers again for the groups that stay whole
+    v.map.setZoom(10, { animate: false });
+    v.map.setZoom(9, { animate: false });
+    const again = layers();
+    expect([...again.keys()].sort()).toEqual([...after.keys()].sort());
+    v.destroy();
+  });
+
+  it('a tap on a group zooms in; at the deepest zoom it spreads out markers of one spot', () => {
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 5);
+    const taps: number[] = [];
+    const c = new ClusterLayer(
+      points(
+        v,
+        [
+          { lng: 116, lat: 40 },
+          { lng: 116, lat: 40 },
+          { lng: 116.01, lat: 40.01 },
+        ],
+        taps,
+      ),
+    );
+    v.addOverlay(c);
+    (el.querySelector('.lw-cluster') as HTMLElement).click();
+    expect(v.getZoom()).toBeGreaterThan(5);
+    v.centerAndZoom({ lng: 116, lat: 40 }, MAX_ZOOM);
+    expect(el.querySelector('.lw-cluster span')!.textContent).toBe('2');
+    (el.querySelector('.lw-cluster') as HTMLElement).click();
+    expect(c.spread.sort()).toEqual([0, 1]);
+    const spread = c.markers.slice(0, 2).map((m) => m.layer.getLatLng());
+    expect(spread[0].equals(spread[1])).toBe(false);
+    c.markers[1].layer.fire('click');
+    expect(taps).toEqual([1]);
+    // their own positions are kept
+    expect(c.markers[1].getPosition()).toEqual({ lng: 116, lat: 40 });
+    v.destroy();
+  });
+
+  describe('grouped in a worker', () => {
+    const many = () => grid(Math.ceil(Math.sqrt(WORKER_FROM_POINTS)), 115, 39, 0.01);
+
+    it('hands the positions over and draws what the worker answers, as this thread would', async () => {
+      const { v } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const worker = new FakeWorker();
+      const ps = points(v, many());
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => worker as unknown as Worker),
+      );
+      expect(c.inWorker).toBe(true);
+      expect(worker.loadedWith).toBe(ps.coords);
+      v.addOverlay(c);
+      expect(c.draws).toBe(0);
+      await vi.waitFor(() => expect(c.draws).toBe(1));
+      // the index came back as flat arrays; later steps are looked up here at once
+      expect(worker.handedBack.length).toBeGreaterThan(0);
+      expect(worker.terminated).toBe(true);
+      v.map.setZoom(12, { animate: false });
+      expect(c.draws).toBe(2);
+      v.map.setZoom(11, { animate: false });
+
+      const here = new ClusterLayer(points(v, many()), new LocalClusterSource(coordsOf(many())));
+      v.addOverlay(here);
+      expect(c.drawnKeys.sort()).toEqual(here.drawnKeys.sort());
+      expect(c.drawnKeys.length).toBeGreaterThan(1);
+      v.destroy();
+    });
+
+    it('only the latest of several quick steps is drawn', async () => {
+      const { v } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const ps = points(v, many());
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
+      );
+      v.addOverlay(c);
+      v.map.setZoom(12, { animate: false });
+      v.map.setZoom(13, { animate: false });
+      await vi.waitFor(() => expect(c.draws).toBe(1));
+      await nextTask();
+      expect(c.draws).toBe(1);
+      const local = new LocalClusterSource(coordsOf(many()));
+      let want: string[] = [];
+      const here = new ClusterLayer(points(v, many()), local);
+      v.addOverlay(here);
+      want = here.drawnKeys;
+      expect(c.drawnKeys.sort()).toEqual(want.sort());
+      v.destroy();
+    });
+
+    it('a worker that fails is replaced by this thread, and the waiting view is still drawn', async () => {
+      const { v } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const worker = new FakeWorker();
+      worker.broken = true;
+      const ps = points(v, many());
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => worker as unknown as Worker),
+      );
+      v.addOverlay(c);
+      await vi.waitFor(() => expect(c.draws).toBe(1));
+      expect(c.inWorker).toBe(false);
+      expect(worker.terminated).toBe(true);
+      expect(c.drawnKeys.length).toBeGreaterThan(1);
+      // later steps are answered at once
+      v.map.setZoom(12, { animate: false });
+      expect(c.draws).toBe(2);
+      v.destroy();
+    });
+
+    it.each([
+      ['draws once the index comes', true],
+      ['builds its own when the index cannot come', false],
+    ])('a map waiting for an index built ahead for its positions %s', (_, comes) => {
+      const { v } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const cache = new PrebuiltIndexes();
+      const coords = coordsOf(many());
+      const pending = cache.expect(coords.slice());
+      expect(cache.take(coordsOf(grid(3, 1, 1, 1)))).toBeNull();
+      const c = new ClusterLayer(points(v, many()), cache.take(coords)!);
+      v.addOverlay(c);
+      expect(c.draws).toBe(0);
+      if (comes) pending.ready(new ClusterCore(coordsOf(many())).export().data);
+      else pending.failed();
+      expect(c.draws).toBe(1);
+      const here = new ClusterLayer(points(v, many()), new LocalClusterSource(coordsOf(many())));
+      v.addOverlay(here);
+      expect(c.drawnKeys.sort()).toEqual(here.drawnKeys.sort());
+      // each index serves one map
+      expect(cache.take(coords)).toBeNull();
+      v.destroy();
+    });
+
+    it('short lists, and a platform without workers, are grouped on this thread', () => {
+      const start = vi.fn(() => new FakeWorker() as unknown as Worker);
+      expect(clusterSource(coordsOf(grid(3, 116, 40, 0.1)), start).inWorker).toBe(false);
+      expect(start).not.toHaveBeenCalled();
+      expect(clusterSource(coordsOf(many()), () => null).inWorker).toBe(false);
+      expect(clusterSource(coordsOf(many()), start)).toBeInstanceOf(WorkerClusterSource);
+    });
+  });
+});
+
+describe('ClusterCore', () => {
+  it('an index handed over as flat arrays answers as the one built', () => {
+    const ps = [...grid(30, 115, 39, 0.03), ...grid(5, 116, 40, 0), ...grid(20, 87, 43, 0.2)];
+    const built = new ClusterCore(coordsOf(ps));
+    const { data } = new ClusterCore(coordsOf(ps)).export();
+    const restored = new ClusterCore(coordsOf(ps), data);
+    for (const zoom of [1, 4, 7, 10, 13, 18]) {
+      for (const box of [
+        [-180, -85, 180, 85],
+        [114, 38, 117, 41],
+        [86, 42, 92, 48],
+      ] as [number, number, number, number][]) {
+        const a = built.query(box, zoom);
+        expect(restored.query(box, zoom)).toEqual(a);
+        for (let k = 0; k < a.counts.length; k++) {
+          if (a.counts[k] === 1) continue;
+          expect(restored.expansionZoom(a.ids[k])).toBe(built.expansionZoom(a.ids[k]));
+          expect(restored.leaves(a.ids[k])).toEqual(built.leaves(a.ids[k]));
+          expect(restored.leaves(a.ids[k]).length).toBe(a.counts[k]);
+        }
+      }
+    }
+    // 25 machines at one spot stay one group down to the deepest zoom
+    const spot = built.query([115.99, 39.99, 116.01, 40.01], 18);
+    expect([...spot.counts]).toContain(25);
+    expect(built.expansionZoom(spot.ids[[...spot.counts].indexOf(25)])).toBeGreaterThan(18);
+  });
+});
+
+describe('clampBox', () => {
+  it.each([
+    ['inside the world', [100, 30, 120, 45], [100, 30, 120, 45]],
+    ['past the poles and the date line', [170, -95, 190, 95], [170, -90, 180, 90]],
+    ['wider than the world', [-300, -10, 200, 10], [-180, -10, 180, 10]],
+  ])('%s', (_, box, want) => {
+    expect(clampBox(box as any)).toEqual(want);
+  });
+});

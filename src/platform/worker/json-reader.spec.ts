@@ -1,0 +1,150 @@
+import { JsonReader, WorkerPort } from './json-reader';
+import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
+import { fleetCoords } from '../map/fleet-position';
+import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
+import { replyParts } from './reply-parts';
+
+/** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
+class FakeWorker implements WorkerPort {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: any) => void) | null = null;
+  parts = 0;
+  terminated = false;
+  crash = false;
+  postMessage(m: { id: number; text: string }) {
+    if (this.crash) {
+      setTimeout(() => this.onerror?.({ preventDefault() {} }));
+      return;
+    }
+    for (const { part } of replyParts(m.text)) {
+      setTimeout(() => {
+        if (this.terminated) return;
+        this.parts++;
+        this.onmessage?.({ data: { id: m.id, part } } as MessageEvent);
+      });
+    }
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const fleet = (n: number) => ({
+  StatusCode: 200,
+  Entity: {
+    Code: 200,
+    Message: '成功',
+    Data: Array.from({ length: n }, (_, i) => ({ cid: `T${i}`, ltg: `45.${i},126.5`, onl: i % 3 ? '2' : '1' })),
+  },
+});
+
+/** A fleet with some machines the map skips ("string") and some at the zero position. */
+const machines = (n: number) => ({
+  StatusCode: 200,
+  Entity: {
+    Code: 200,
+    Data: Array.from({ length: n }, (_, i) => ({
+      cid: `T${i}`,
+      ltg: i % 50 === 7 ? 'string' : i % 50 === 9 ? '0.0,0.0' : `${40 + (i % 97) / 10},${110 + i / 1000}`,
+    })),
+  },
+});
+
+function reader(worker: FakeWorker | null) {
+  const r = new JsonReader();
+  r.startWorker = () => worker;
+  return r;
+}
+
+const read = (r: JsonReader, text: string) => new Promise<JsonResult>((done) => r.read(text, done));
+
+describe('JsonReader', () => {
+  it.each([
+    ['a long list, in parts', fleet(ROWS_PER_MESSAGE * 3 + 7), 5],
+    ['a list of exactly one part', fleet(ROWS_PER_MESSAGE), 1],
+    ['a reply without a list', { StatusCode: 200, Entity: 'text' }, 1],
+    ['a list that is not a list of records', { Entity: { Data: Array(ROWS_PER_MESSAGE + 1).fill('x') } }, 3],
+    ['text that is JSON but no record', [1, 2, 3], 1],
+  ])('puts %s together as JSON.parse reads it', async (_, value, parts) => {
+    const worker = new FakeWorker();
+    const text = JSON.stringify(value);
+    const got = await read(reader(worker), text);
+    expect(got).toEqual({ ok: true, value: JSON.parse(text) });
+    expect(worker.parts).toBe(parts);
+  });
+
+  it.each([['<html>'], ['{"Entity":{"Data":[1,2'], ['']])('reads %j as a failure or as nothing, never as a partial list', async (text) => {
+    const got = await read(reader(new FakeWorker()), text);
+    if (text === '') expect(got).toEqual({ ok: true, value: null });
+    else {
+      expect(got.ok).toBe(false);
+      expect((got as { error: Error }).error).toBeInstanceOf(Error);
+    }
+  });
+
+  it('keeps concurrent replies apart', async () => {
+    const r = reader(new FakeWorker());
+    const [a, b] = await Promise.all([read(r, JSON.stringify(fleet(900))), read(r, JSON.stringify({ StatusCode: 200 }))]);
+    expect((a as any).value.Entity.Data).toHaveLength(900);
+    expect(b).toEqual({ ok: true, value: { StatusCode: 200 } });
+  });
+
+  it('a dropped read never answers', async () => {
+    const r = reader(new FakeWorker());
+    const done = vi.fn();
+    const drop = r.read(JSON.stringify(fleet(900)), done);
+    drop();
+    await read(r, '{}');
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a long fleet also gets its group index built in the worker, taken by the map that draws those positions', async () => {
+    const worker = new FakeWorker();
+    const got = await read(reader(worker), JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    const list = (got as any).value.Entity.Data;
+    await vi.waitFor(() => expect(worker.parts).toBe(1 + Math.ceil(list.length / ROWS_PER_MESSAGE) + 2));
+    const coords = fleetCoords(list);
+    expect(coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    const start = vi.fn(() => null);
+    const ahead = clusterSource(coords, start);
+    expect(start).not.toHaveBeenCalled();
+    const here = new LocalClusterSource(coordsOf(coords));
+    for (const zoom of [3, 8, 12]) {
+      const want: unknown[] = [];
+      const seen: unknown[] = [];
+      here.query([100, 30, 130, 55], zoom, (v) => want.push(v));
+      ahead.query([100, 30, 130, 55], zoom, (v) => seen.push(v));
+      expect(seen).toEqual(want);
+    }
+    // served once: the next map with the same positions builds its own
+    expect(clusterSource(coords, start).inWorker).toBe(false);
+  });
+
+  it('parses on this thread where there is no worker, and after the worker failed', async () => {
+    const text = JSON.stringify(fleet(700));
+    expect(await read(reader(null), text)).toEqual({ ok: true, value: JSON.parse(text) });
+    const broken = new FakeWorker();
+    broken.crash = true;
+    const r = reader(broken);
+    expect(await read(r, text)).toEqual({ ok: true, value: JSON.parse(text) });
+    expect(broken.terminated).toBe(true);
+    // not asked again
+    broken.crash = false;
+    expect(await read(r, '{"a":1}')).toEqual({ ok: true, value: { a: 1 } });
+    expect(broken.parts).toBe(0);
+  });
+});
+
+const coordsOf = (c: Float64Array) => c.slice();
+
+describe('JsonAssembly', () => {
+  it('answers once, and rows without their reply are a failure', () => {
+    const done = vi.fn();
+    const a = new JsonAssembly(done);
+    a.take({ kind: 'rows', rows: [1] });
+    a.take({ kind: 'whole', value: 1 });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0].ok).toBe(false);
+  });
+});

@@ -1,0 +1,110 @@
+import { Injectable } from '@angular/core';
+import { prebuiltIndexes } from '../map/cluster-source';
+import { JsonAssembly, JsonPart, JsonResult } from './json-split';
+
+/** Reads the JSON text of large replies; the answer comes through `done`, in a later task. */
+export interface JsonReaderLike {
+  /** Returns a function that drops the answer. */
+  read(text: string, done: (r: JsonResult) => void): () => void;
+}
+
+/** Parses in one task of its own, on this thread. */
+export function readHere(text: string, done: (r: JsonResult) => void): () => void {
+  let dropped = false;
+  const timer = setTimeout(() => {
+    if (dropped) return;
+    let r: JsonResult;
+    try {
+      r = { ok: true, value: text === '' ? null : JSON.parse(text) };
+    } catch (err) {
+      r = { ok: false, error: err as Error };
+    }
+    done(r);
+  });
+  return () => {
+    dropped = true;
+    clearTimeout(timer);
+  };
+}
+
+/** What the reader needs of a worker. */
+export interface WorkerPort {
+  onmessage: ((e: MessageEvent) => void) | null;
+  onerror: ((e: any) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+/**
+ * Parses large replies in a worker, which sends a long list back in parts that each take a short
+ * task to receive. Where there is no worker, or it fails, the text is parsed on this thread.
+ */
+@Injectable({ providedIn: 'root' })
+export class JsonReader implements JsonReaderLike {
+  private worker: WorkerPort | null | undefined;
+  private seq = 0;
+  private readonly waiting = new Map<number, { text: string; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
+  /** Indexes of a reply's positions still being built, by reply. */
+  private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
+
+  constructor() {}
+
+  /** Starts the worker; tests give one of their own. */
+  startWorker: () => WorkerPort | null = () => {
+    if (typeof Worker === 'undefined') return null;
+    try {
+      return new Worker(new URL('./json.worker', import.meta.url), { type: 'module' });
+    } catch {
+      return null;
+    }
+  };
+
+  read(text: string, done: (r: JsonResult) => void): () => void {
+    const worker = this.port();
+    if (!worker) return readHere(text, done);
+    const id = ++this.seq;
+    const assembly = new JsonAssembly((r) => {
+      this.waiting.delete(id);
+      done(r);
+    });
+    this.waiting.set(id, { text, done, assembly });
+    worker.postMessage({ id, text });
+    return () => this.waiting.delete(id);
+  }
+
+  private port(): WorkerPort | null {
+    if (this.worker === undefined) {
+      const w = this.startWorker();
+      this.worker = w;
+      if (w) {
+        w.onmessage = (e: MessageEvent<{ id: number; part: JsonPart }>) => this.take(e.data.id, e.data.part);
+        w.onerror = (e) => {
+          e?.preventDefault?.();
+          this.fail();
+        };
+      }
+    }
+    return this.worker ?? null;
+  }
+
+  private take(id: number, part: JsonPart) {
+    if (part.kind === 'positions') this.indexing.set(id, prebuiltIndexes.expect(part.coords));
+    else if (part.kind === 'index') {
+      const pending = this.indexing.get(id);
+      if (part.data) pending?.ready(part.data);
+      else pending?.failed();
+      this.indexing.delete(id);
+    } else this.waiting.get(id)?.assembly.take(part);
+  }
+
+  /** A failed worker is not used again; what it still owed is parsed here. */
+  private fail() {
+    for (const pending of this.indexing.values()) pending.failed();
+    this.indexing.clear();
+    this.worker?.terminate();
+    this.worker = null;
+    const owed = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of owed) readHere(w.text, w.done);
+  }
+}
