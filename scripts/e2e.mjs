@@ -8,7 +8,7 @@ import { availableParallelism } from 'node:os';
 const port = Number(process.env.E2E_PORT ?? 8200);
 const outputPath = `dist/e2e-${port}`;
 const args = process.argv.slice(2);
-const shards = Math.max(1, Number(process.env.E2E_SHARDS ?? (args.length ? 1 : Math.min(3, Math.floor(availableParallelism() / 4)))) || 1);
+const shards = Math.max(1, Number(process.env.E2E_SHARDS ?? (args.length ? 1 : Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2.5))))) || 1);
 
 if (!process.env.E2E_SKIP_BUILD) {
   const r = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', outputPath], { stdio: 'inherit' });

@@ -1,4 +1,4 @@
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Observable, ReplaySubject } from 'rxjs';
 import { NativeService } from '../../providers/native.service';
 
