@@ -80,11 +80,23 @@ export function toast(page: Page) {
   return page.locator('ion-toast');
 }
 
-/** Expects a toast with this text to show. */
+/**
+ * Expects the newest toast to show exactly this text. One read of the page each time, so a toast
+ * that closes after its 3 s on a slow machine cannot slip between two reads.
+ */
 export async function expectToast(page: Page, text: string) {
-  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
-  const message = page.locator('ion-toast').last().locator('.toast-message');
-  await expect(message).toHaveText(text);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const toasts = [...document.querySelectorAll('ion-toast')];
+          const last = toasts[toasts.length - 1];
+          const message = (last?.shadowRoot ?? last)?.querySelector('.toast-message');
+          return message?.textContent?.trim() ?? null;
+        }),
+      { intervals: [50, 100, 200] },
+    )
+    .toBe(text);
 }
 
 /** Logs in from a fresh start through the landing page. */
