@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, expectToast, field, gatewayControl, loginAs } from './support';
+import { Demo, USERS, expectToast, field, gatewayControl, loginAs, expectToastShown, watchToasts } from './support';
+
+test.beforeEach(({ page }) => watchToasts(page));
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -249,7 +251,7 @@ test.describe('farmer information and the order notice', () => {
       const sent = (await demo.log(UPDATE)).length;
       await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '确定' }).click();
       await expect.poll(async () => (await demo.log(UPDATE)).length).toBe(sent + 1);
-      await expect(page.locator('ion-toast').last()).toBeAttached();
+      await expectToastShown(page);
       await expect(field(page, '请输入农户姓名')).toHaveValue('农户乙');
       await expect(field(page, '请输入农户手机号')).toHaveValue('13900000010');
       await expect(shownLoading(page)).toHaveCount(0);

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, FaultKind, USERS, drawJpeg, expectToast, field, loginAs, pickPhoto } from './support';
+import { Demo, FaultKind, USERS, drawJpeg, expectToast, field, loginAs, pickPhoto, expectToastShown, watchToasts } from './support';
+
+test.beforeEach(({ page }) => watchToasts(page));
 
 // Eight photo uploads per review take a while on a loaded machine.
 test.describe.configure({ timeout: 120_000 });
@@ -266,11 +268,11 @@ test('faults on the queue, the lock and the form requests give a toast and keep 
   for (const kind of FAULTS) {
     await demo.fault('/api/equipment/getapplicationlist', kind, { times: 1 });
     await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(cards(page)).toHaveCount(4);
     await demo.fault('/api/equipment/reviewlock', kind, { times: 1 });
     await cards(page).first().click();
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(form(page)).toHaveCount(0);
   }
   await demo.fault('/api/equipment/getapplicationlist', 'entityCode0', { message: '暂无权限', times: 1 });
@@ -290,12 +292,12 @@ test('faults on the queue, the lock and the form requests give a toast and keep 
   for (const kind of FAULTS) {
     await demo.fault('/api/file/uploadbase64', kind, { base: 'S', times: 1 });
     await pickPhoto(page, form(page).getByTestId('slot-photo1'), await drawJpeg(page, 300, 200));
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(form(page).getByTestId('slot-photo1').locator('.hint')).toBeVisible();
     await demo.fault('/api/equipment/relockandsave', kind, { times: 1 });
     // The toasts lie over the title bar.
     await form(page).getByTestId('save').dispatchEvent('click');
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(form(page)).toBeVisible();
     await expect(field(page, '请输入农机品牌')).toHaveValue('东方红');
   }
@@ -311,7 +313,7 @@ test('faults on the finish, the deletion, the re-review and the binding keep the
     await demo.fault('/api/equipment/reviewcommit', kind, { times: 1, body });
     await form(page).getByTestId('finish').dispatchEvent('click');
     await expect.poll(async () => (await demo.log('/api/equipment/reviewcommit')).length).toBe(kinds.indexOf(kind) + 1);
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(confirmPage(page)).toHaveCount(0);
     await demo.fault('/api/equipment/deleteerrorequipmentregistration', kind, { times: 1, body });
     await form(page).getByTestId('delete').dispatchEvent('click');
@@ -337,7 +339,7 @@ test('faults on the finish, the deletion, the re-review and the binding keep the
         await page.locator('ion-alert button', { hasText: '确认' }).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
       } else {
-        await expect(page.locator('ion-toast').last()).toBeAttached();
+        await expectToastShown(page);
       }
       await expect(confirmPage(page)).toBeVisible();
       await expect(confirmPage(page).getByTestId('bind-factoryno')).toHaveText('NJ-0001');

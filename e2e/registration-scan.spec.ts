@@ -1,7 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { writeQrClip } from './fake-camera';
-import { Demo, USERS, expectToast, field, loginAs, pushPage } from './support';
+import { Demo, USERS, expectToast, field, loginAs, pushPage, expectToastShown, watchToasts } from './support';
+
+test.beforeEach(({ page }) => watchToasts(page));
 
 const clip = `/tmp/lw-e2e-${process.env['E2E_PORT'] ?? 8200}/qr-registration.y4m`;
 writeQrClip(clip, 'LW2026001097');
@@ -200,7 +202,7 @@ test('faults on the detail request and the registration record leave the pages a
     });
     await verify(page).getByTestId('detail-button').click();
     await expect.poll(async () => (await demo.log('/api/equipment/get_equipment_detailed_info')).length).toBe(kinds.indexOf(kind) + 1);
-    await expect(page.locator('ion-toast').last()).toBeAttached();
+    await expectToastShown(page);
     await expect(page.locator('page-search-machine-detail')).toHaveCount(0);
     await expect(field(page, '请扫码或输入12位终端ID')).toHaveValue('001097010400');
   }

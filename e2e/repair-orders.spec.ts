@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, loginAs } from './support';
+import { Demo, USERS, loginAs, expectToastShown, watchToasts } from './support';
+
+test.beforeEach(({ page }) => watchToasts(page));
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -98,7 +100,7 @@ test.describe('repair orders with the position granted', () => {
       const before = (await demo.log(REALIOT)).length;
       await rows(page).first().click();
       await expect.poll(async () => (await demo.log(REALIOT)).length).toBe(before + 1);
-      await expect(page.locator('ion-toast').last()).toBeAttached();
+      await expectToastShown(page);
       await expect(page.locator('page-machine-detail')).toHaveCount(0);
       await rows(page).first().click();
       await expect(detail(page).getByTestId('title-button')).toHaveText('领取订单');

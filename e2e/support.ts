@@ -194,3 +194,36 @@ export function cardAreas(cid: string, ctp: string): [string, string] {
   const sum = sumRecords(workRecordsOf({ cid, ctp }));
   return [`${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`];
 }
+
+/** Notes every toast the page opens from its next load on, for `expectToastShown`. */
+export async function watchToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__lwToasts = { opened: 0, read: 0 };
+    const watch = () =>
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if ((n as Element).tagName === 'ION-TOAST') w.__lwToasts.opened++;
+      }).observe(document.documentElement, { childList: true, subtree: true });
+    if (document.documentElement) watch();
+    else document.addEventListener('DOMContentLoaded', watch);
+  });
+}
+
+/**
+ * Expects a toast since the last call: one opened meanwhile (also one already closed again on a
+ * slow machine) or one still on screen, which a toast of the same text is not stacked over.
+ */
+export async function expectToastShown(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const t = (window as any).__lwToasts;
+        if (t && t.opened > t.read) {
+          t.read = t.opened;
+          return true;
+        }
+        return document.querySelector('ion-toast') !== null;
+      }),
+    )
+    .toBe(true);
+}
