@@ -3,14 +3,14 @@
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
 // (The road from the login tap to the clustered fleet: app.bench.ts.)
 import { Browser, chromium, Page } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
+import { compare, executablePath, finish, median, ms as f } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8876);
-const RUNS = 3;
 const BIG_USER = {
   objid: 'u-coop-big',
   usertype: '1',
@@ -23,25 +23,6 @@ const BIG_USER = {
   village: '龙江县',
   prefecture: '白山镇',
 };
-const executablePath =
-  process.env['CHROMIUM_PATH'] ??
-  (() => {
-    try {
-      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    } catch {
-      return '/usr/bin/chromium';
-    }
-  })();
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
-const verdicts: boolean[] = [];
-function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
-  console.log(
-    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio < 0.001 ? ratio.toExponential(1) : ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT met'}`,
-  );
-  verdicts.push(ok);
-}
 
 // Installed before the app: the moment the first marker or group is drawn.
 const PROBES = `(() => {
@@ -169,21 +150,21 @@ async function main() {
       const ks = keys.filter((k) => k.kind === kind);
       const task = median(ks.map((k) => k.task));
       const rows = Math.max(...ks.map((k) => k.rows));
-      line(`keystroke "${kind}": search + draw task`, f(task), f(rowsBase), task / rowsBase, 'within 16 ms', task <= 16);
+      compare(`keystroke "${kind}": search + draw task`, f(task), f(rowsBase), task / rowsBase, 'within 16 ms', task <= 16);
       console.log(`${''.padEnd(46)} rows in page ${rows}, until painted ${f(median(ks.map((k) => k.shown)))}`);
     }
 
     const list = await machineList(page);
     const most = Math.max(...list.counts);
     console.log(`machine list of ${list.total}, scrolled top to bottom in ${list.counts.length} steps (last row ${list.last.trim()})`);
-    line('rows in the page while scrolling (max)', String(most), String(list.total), most / list.total, 'only visible rows', most < 40);
+    compare('rows in the page while scrolling (max)', String(most), String(list.total), most / list.total, 'only visible rows', most < 40);
     console.log(`${''.padEnd(46)} scroll step to painted: median ${f(median(list.times))}, max ${f(Math.max(...list.times))}`);
   } finally {
     await browser.close();
     await demo.close();
     rmSync(out, { recursive: true, force: true });
   }
-  process.exit(verdicts.every(Boolean) ? 0 : 1);
+  finish();
 }
 
 main().catch((e) => {

@@ -48,6 +48,11 @@ export function report(name: string, figure: string, goal: string, ok: boolean, 
   verdicts.push({ name, ok });
 }
 
+/** A figure against a baseline measured in the same run. */
+export function compare(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
+  report(name, ours, goal, ok, `baseline ${base}, ratio ${ratio.toFixed(3)}`);
+}
+
 export function note(text: string) {
   console.log(`${''.padEnd(58)} ${text}`);
 }

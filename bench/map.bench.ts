@@ -21,7 +21,6 @@ const executablePath =
     }
   })();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const max = (xs: number[]) => Math.max(...xs);
 const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 const results: Array<{ goal: string; ok: boolean }> = [];

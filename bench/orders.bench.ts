@@ -2,11 +2,12 @@
 // headless Chromium: a month of 1000 records and a track of 20000 points. Main-thread tasks are
 // read from a Chromium trace; each figure is printed with a baseline measured in the same run.
 import { Browser, CDPSession, chromium, Page } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
+import { compare, executablePath, finish, median, ms as f } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8490);
 const RUNS = 3;
@@ -19,25 +20,6 @@ const BIG_USER = {
   cooperativename: '大田农机合作社',
 };
 const HUGE_TRACK = { controllerid: '2001', controllertype: '10100', starttime: '20260524083020', endtime: '20260524114520', ismark: 1 };
-const executablePath =
-  process.env['CHROMIUM_PATH'] ??
-  (() => {
-    try {
-      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    } catch {
-      return '/usr/bin/chromium';
-    }
-  })();
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
-const verdicts: boolean[] = [];
-function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
-  console.log(
-    `${name.padEnd(44)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
-  );
-  verdicts.push(ok);
-}
 
 /** Records the renderer's main-thread tasks while `act` runs; gives the longest, in ms. */
 async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
@@ -180,19 +162,19 @@ async function main() {
     const tap = median(months.map((m) => m.tap));
     const base = median(plain);
     console.log(`month of 1000 records, track of 20000 points; ${RUNS} runs (median); longest main-thread task from a Chromium trace`);
-    line('month reply to list drawn, longest task', f(reply), f(base), reply / base, 'under 16 ms', reply < 16);
-    line('toggle tap, longest task', f(tap), f(base), tap / base, 'under 16 ms', tap < 16);
+    compare('month reply to list drawn, longest task', f(reply), f(base), reply / base, 'under 16 ms', reply < 16);
+    compare('toggle tap, longest task', f(tap), f(base), tap / base, 'under 16 ms', tap < 16);
     const rows = Math.max(...months.map((m) => m.rows));
-    line('cards in the page of 1000', String(rows), '1000', rows / 1000, 'only those near the screen (< 20)', rows < 20);
+    compare('cards in the page of 1000', String(rows), '1000', rows / 1000, 'only those near the screen (< 20)', rows < 20);
     const open = median(tracks.map((t) => t.open));
     const parse = median(tracks.map((t) => t.parse));
-    line('work detail with 20000 points, longest task', f(open), f(parse), open / parse, 'under 50 ms', open < 50);
+    compare('work detail with 20000 points, longest task', f(open), f(parse), open / parse, 'under 50 ms', open < 50);
     console.log('baselines: 1000 plain cards put into the page at once; the 20000-point reply parsed alone');
   } finally {
     await browser.close();
     await demo.close();
   }
-  if (verdicts.some((v) => !v)) process.exitCode = 1;
+  finish();
 }
 
 main().catch((e) => {

@@ -2,34 +2,16 @@
 // read into a slot of the review form, and a queue of 500 registrations filtered by keystroke.
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
 import { Browser, chromium, Page } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
+import { compare, executablePath, finish, median, ms as f } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8630);
 const RUNS = 3;
 const MANAGER = { objid: 'u-manager-1', usertype: '3', username: '钱经理', phone: '13800000003', cooperativename: '' };
-const executablePath =
-  process.env['CHROMIUM_PATH'] ??
-  (() => {
-    try {
-      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    } catch {
-      return '/usr/bin/chromium';
-    }
-  })();
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
-const verdicts: boolean[] = [];
-function line(name: string, ours: string, base: string, ratio: number, goal: string, ok: boolean) {
-  console.log(
-    `${name.padEnd(46)} ${ours.padStart(10)} | baseline ${base.padStart(10)} | ratio ${ratio.toFixed(3)} | goal ${goal}: ${ok ? 'met' : 'NOT MET'}`,
-  );
-  verdicts.push(ok);
-}
 
 const PROBES = `(() => {
   window.__name = (fn) => fn;
@@ -182,16 +164,16 @@ async function main() {
     }
     const o = median(ours.map((x) => x.longest));
     const b = median(base.map((x) => x.longest));
-    line('photo read and shown: longest main-thread task', f(o), f(b), b ? o / b : 0, '< 50 ms', o < 50);
+    compare('photo read and shown: longest main-thread task', f(o), f(b), b ? o / b : 0, '< 50 ms', o < 50);
     const k = median(keys);
     const p = median(plain);
-    line('500 registrations: keystroke to next frame', f(k), f(p), p ? k / p : 0, '< 16.7 ms', k < 16.7);
+    compare('500 registrations: keystroke to next frame', f(k), f(p), p ? k / p : 0, '< 16.7 ms', k < 16.7);
   } finally {
     await browser.close();
     await demo.close();
     rmSync(out, { recursive: true, force: true });
   }
-  process.exit(verdicts.every(Boolean) ? 0 : 1);
+  finish();
 }
 
 main().catch((e) => {
