@@ -248,6 +248,8 @@ async function main() {
         `longest main-thread task before it shows: ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
       );
 
+      // the start-up figures alone (BENCH_ONLY_START=1)
+      if (process.env['BENCH_ONLY_START']) continue;
       const full: Road[] = [];
       const small: Road[] = [];
       const mc: number[] = [];

@@ -30,6 +30,8 @@ for (const [who, user] of Object.entries(USERS)) {
     await loginAs(page, user);
     await page.locator('page-user-home .tab', { hasText: '我 的' }).click();
     const centre = page.locator('page-user');
+    // the entries come with the page, all at once
+    await expect(centre.locator('ion-item').first()).toBeVisible();
     const names = await centre.locator('ion-item').allTextContents();
     expect(names.length).toBeGreaterThan(0);
     for (const name of names.map((n) => n.trim())) {
@@ -51,6 +53,8 @@ for (const [who, user] of Object.entries(USERS)) {
 test('the side menus open the add-machine page and the review queue', async ({ page }) => {
   await loginAs(page, USERS.manager);
   await expect(page.locator('page-user-home')).toBeVisible();
+  // the menus' code loads once the first page is up
+  await expect(page.locator('ion-menu')).toHaveCount(2);
   const openMenu = (index: number) =>
     page.evaluate(async (i) => {
       const menu = document.querySelectorAll('ion-menu')[i] as any;

@@ -13,8 +13,7 @@ import { chevronBack } from 'ionicons/icons';
 import { config as rxConfig } from 'rxjs';
 import { StorageService } from '../providers/storage.service';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
-import { BrowserPictureSource } from '../platform/picture/browser-picture-source';
-import { PhonePictureSource } from '../platform/picture/phone-picture-source';
+import { LazyPictureSource } from '../platform/picture/lazy-picture-source';
 import { usePhonePreferences } from '../platform/storage/preferences-store';
 
 export const appConfig: ApplicationConfig = {
@@ -28,10 +27,7 @@ export const appConfig: ApplicationConfig = {
       backButtonIcon: chevronBack,
       swipeBackEnabled: false,
     }),
-    {
-      provide: PICTURE_SOURCE,
-      useFactory: () => (Capacitor.isNativePlatform() ? new PhonePictureSource() : new BrowserPictureSource()),
-    },
+    { provide: PICTURE_SOURCE, useFactory: () => new LazyPictureSource() },
     provideAppInitializer(() => {
       // Everything the step needs is injected here, before anything is awaited: the injection
       // context ends at the first await.

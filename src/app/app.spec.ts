@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -23,7 +23,7 @@ describe('MyApp start-up', () => {
     return fixture;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     persistent = new MemoryStore();
     roots = [];
     pushes = [];
@@ -51,6 +51,8 @@ describe('MyApp start-up', () => {
         },
       ],
     });
+    // the menus' code loads later, as in the app
+    await TestBed.compileComponents();
     TestBed.inject(StorageService).useStores(persistent, new MemoryStore());
   });
 
@@ -105,6 +107,7 @@ describe('MyApp start-up', () => {
     ] as const) {
       persistent.setItem(USER_INFO, JSON.stringify({ objid: 'u1', usertype }));
       const fixture = start();
+      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       fixture.detectChanges();
       const farmer = (fixture.nativeElement as HTMLElement).querySelector('ion-menu[menuid="menu-farmer"], ion-menu');
       expect(farmer?.textContent?.includes('添加设备')).toBe(shown);

@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CURRENT_USER_INFO, DEFAULT_AVATAR, SFINFO, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
 import { showApp } from '../platform/shell/phone-shell';
@@ -17,6 +16,7 @@ import { GlobalData } from '../providers/global-data';
 import { StorageService } from '../providers/storage.service';
 import { UserInfo, asUserInfo } from '../providers/user-info';
 import { NavService } from './nav.service';
+import { lazyService } from '../providers/lazy-service';
 
 /** The root: one navigation stack and the two side menus. */
 @Component({
@@ -29,7 +29,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly storage = inject(StorageService);
   private readonly globalData = inject(GlobalData);
-  private readonly menu = inject(MenuController);
+  private readonly menu = lazyService(() => import('@ionic/angular/menu-controller').then((m) => m.MenuController));
   private readonly nav = inject(NavService);
 
   @ViewChild(IonNav) private ionNav?: IonNav;
@@ -82,11 +82,11 @@ export class MyApp implements AfterViewInit {
 
   async openPage(name: string) {
     await this.nav.push(name);
-    await this.menu.close();
+    await (await this.menu()).close();
   }
 
   async logout() {
-    await this.menu.close();
+    await (await this.menu()).close();
     this.storage.remove(USER_ID);
     this.storage.remove(USER_INFO);
     // The last owner's card numbers must not outlive the session.

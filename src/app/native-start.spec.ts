@@ -6,6 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { config as rxConfig } from 'rxjs';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
+import { LazyPictureSource } from '../platform/picture/lazy-picture-source';
 import { PhonePictureSource } from '../platform/picture/phone-picture-source';
 import { shellPlugins } from '../platform/shell/phone-shell';
 import { preferencesPlugin } from '../platform/storage/preferences-store';
@@ -59,6 +60,7 @@ describe('start on the phone', () => {
     let opened!: (name: string) => void;
     rooted = new Promise((r) => (opened = r));
     TestBed.configureTestingModule({
+      imports: [MyApp],
       providers: [
         ...appConfig.providers,
         {
@@ -86,6 +88,7 @@ describe('start on the phone', () => {
   /** Runs the start-up step and the shell as the phone does, up to the first page. */
   async function start() {
     await TestBed.inject(ApplicationInitStatus).donePromise;
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
     await rooted;
@@ -137,7 +140,7 @@ describe('start on the phone', () => {
     expect(prefs.calls.slice(3)).toEqual(['set FARM-MACHINE_INFO', `remove ${USER_ID}`]);
     expect(prefs.stored['FARM-MACHINE_INFO']).toBe('{"cid":1}');
     expect(storage.read(USER_ID)).toBeNull();
-    expect(TestBed.inject(PICTURE_SOURCE)).toBeInstanceOf(PhonePictureSource);
+    expect(await (TestBed.inject(PICTURE_SOURCE) as LazyPictureSource).loaded()).toBeInstanceOf(PhonePictureSource);
   });
 
   it('preferences that cannot be read still start the app, on the landing page', async () => {

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { FirstPage } from '../pages/share-page/first-page/first-page';
 
 export interface RegistryEntry {
   /** Class name of the page or widget, the name under which it is opened. */
@@ -160,7 +161,8 @@ export const PAGE_REGISTRY: readonly RegistryEntry[] = [
   },
   { name: 'ScanPage', segment: 'scan', load: () => import('../pages/scan/scan/scan').then((m) => m.ScanPage) },
   { name: 'SettingPage', segment: 'setting', load: () => import('../pages/setting/setting/setting').then((m) => m.SettingPage) },
-  { name: 'FirstPage', segment: 'first-page', load: () => import('../pages/share-page/first-page/first-page').then((m) => m.FirstPage) },
+  // In the start bundle: the first page of a new user paints without waiting for more code.
+  { name: 'FirstPage', segment: 'first-page', load: () => Promise.resolve(FirstPage) },
   {
     name: 'userHomePage',
     segment: 'user-home-page',

@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { lazyService } from './lazy-service';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -37,18 +37,9 @@ export class ToastShelf {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly injector = inject(Injector);
-  private alertCtrl?: Promise<AlertController>;
-  private toastCtrl?: Promise<ToastController>;
+  private readonly alerts = lazyService(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly shelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
-
-  private alerts(): Promise<AlertController> {
-    return (this.alertCtrl ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
-  }
-
-  private toasts(): Promise<ToastController> {
-    return (this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
-  }
 
   async presentAlert(message: string, title?: string): Promise<void> {
     const alert = await (

@@ -169,8 +169,8 @@ describe('HttpService', () => {
       expect(loading.hide).toBe(0);
       backend.expectOne((r) => r.url.endsWith('/api/small')).flush('{}');
       expect(got).toEqual(['small']);
-      await vi.runAllTimersAsync();
-      expect(got).toEqual(['small', 'big']);
+      // the reader's code loads with the first large reply, then the reply is read
+      await vi.waitFor(() => expect(got).toEqual(['small', 'big']));
       expect(loading.hide).toBe(2);
     } finally {
       vi.useRealTimers();
@@ -183,8 +183,7 @@ describe('HttpService', () => {
       const errors: unknown[] = [];
       http.httpGet('/api/big').subscribe({ next: () => errors.push('next'), error: (e) => errors.push(e) });
       backend.expectOne(() => true).flush('<' + 'x'.repeat(LARGE_REPLY_CHARS));
-      await vi.runAllTimersAsync();
-      expect(toasts).toEqual([NETWORK_FAILURE]);
+      await vi.waitFor(() => expect(toasts).toEqual([NETWORK_FAILURE]));
       expect(errors).toHaveLength(1);
       expect(errors[0]).not.toBe('next');
     } finally {

@@ -2,11 +2,13 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AlertService } from './alert.service';
-import { JsonReader } from '../platform/worker/json-reader';
+import type { JsonReader } from '../platform/worker/json-reader';
 import { JsonResult } from '../platform/worker/json-split';
 import { APP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
 import { NativeService } from './native.service';
 import { Utils } from './utils';
+import { isRecord } from './is-record';
+import { lazyService } from './lazy-service';
 
 /** Every reply of the app's servers. */
 export interface ReplyEnvelope<T = any> {
@@ -61,9 +63,7 @@ export function isCode200(code: unknown): boolean {
   return code !== null && code !== undefined && code !== '' && Number(code) === 200;
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from './is-record';
 
 /** The reply's `Entity` when it is a record (not text, a list or null). */
 export function entityOf(reply: unknown): Record<string, any> | null {
@@ -126,7 +126,8 @@ export class HttpService {
   private readonly http = inject(HttpClient);
   private readonly native = inject(NativeService);
   private readonly alert = inject(AlertService);
-  private readonly reader = inject(JsonReader);
+  // The reader of large replies (and its worker) loads with the first of them.
+  private readonly reader = lazyService<JsonReader>(() => import('../platform/worker/json-reader').then((m) => m.JsonReader));
 
   buildRequestOptions(paramMap?: ParamMap | null) {
     return { query: buildQuery(paramMap), headers: new HttpHeaders({ 'Content-Type': GET_CONTENT_TYPE }) };
@@ -214,8 +215,20 @@ export class HttpService {
           answered = true;
           clearTimeout(timer);
           large = isLarge(text);
-          if (large) dropRead = this.reader.read(text!, (r) => !subscriber.closed && handle(r));
-          else handle(parseText(text));
+          if (!large) return handle(parseText(text));
+          let dropped = false;
+          let drop: (() => void) | null = null;
+          dropRead = () => {
+            dropped = true;
+            drop?.();
+          };
+          this.reader().then(
+            (reader) => {
+              if (!dropped && !subscriber.closed) drop = reader.read(text!, (r) => !subscriber.closed && handle(r));
+            },
+            // without the reader's code the reply is read here
+            () => !dropped && !subscriber.closed && handle(parseText(text)),
+          );
         },
         error: (err) => {
           if (answered) return;

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 import { ToastShelf } from './alert.service';
 import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
 import { GlobalData } from './global-data';
+import { lazyService } from './lazy-service';
 import { MultiplePictureOptions, PICTURE_SOURCE, PictureOptions } from '../platform/picture/picture-source';
 
 export const LOADING_TIMEOUT_MS = 15000;
@@ -16,11 +15,12 @@ interface Opening {
   ready: Promise<void>;
 }
 
-/** The shared loading indicator, pictures and the services' console log. */
+/** The shared loading indicator, pictures and the services' console log. The indicator's and the toast's code load with the first of each. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastShelf = new ToastShelf(inject(ToastController));
+  private readonly loadings = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly toastShelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
   private readonly globalData = inject(GlobalData);
   private readonly pictures = inject(PICTURE_SOURCE);
 
@@ -34,8 +34,8 @@ export class NativeService {
     this.loadingIsOpen = true;
     const opening: Opening = { id: ++this.seq, ready: Promise.resolve() };
     this.opening = opening;
-    opening.ready = this.loadingCtrl
-      .create({ message: content || undefined })
+    opening.ready = this.loadings()
+      .then((ctrl) => ctrl.create({ message: content || undefined }))
       .then(async (element) => {
         opening.element = element;
         // Closed before it was made: a made indicator sits in the page until presented, so it goes.

@@ -1,4 +1,4 @@
-import { isRecord } from './http.service';
+import { isRecord } from './is-record';
 
 /** The logged-in user as the login reply gives it; further fields are kept and not read. */
 export interface UserInfo {
