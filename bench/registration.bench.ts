@@ -7,17 +7,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, executablePath, finish, median, ms as f } from './lib';
+import { compare, executablePath, finish, median, ms as f, TaskTrace, taskFigures, tasksBetween } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8630);
 const RUNS = 3;
 const MANAGER = { objid: 'u-manager-1', usertype: '3', username: '钱经理', phone: '13800000003', cooperativename: '' };
 
-const PROBES = `(() => {
-  window.__name = (fn) => fn;
-  window.__longTasks = [];
-  new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
-})()`;
+const PROBES = `window.__name = (fn) => fn`;
 
 async function openApp(browser: Browser, mainThreadPictures: boolean): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -64,20 +60,20 @@ async function photoToSlot(page: Page, photo: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: '手机相册' }).click();
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  // every main-thread task from the file given to the photo painted, read from a trace
+  const trace = await TaskTrace.start(page, await page.context().newCDPSession(page));
   const from = await page.evaluate(() => performance.now());
   // A file on disk, as the phone's picker gives one; a buffer would be unpacked in the page.
   const file = join(tmpdir(), `lw-bench-photo-${port}.jpg`);
   writeFileSync(file, photo);
   await (await chooser).setFiles(file);
   await tile.locator('img.photo').waitFor();
-  await tile.locator('img.photo').evaluate(async (img: HTMLImageElement) => {
+  const to = await tile.locator('img.photo').evaluate(async (img: HTMLImageElement) => {
     await img.decode();
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+    return new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()))));
   });
-  return page.evaluate((t0) => {
-    const tasks = ((window as any).__longTasks as { start: number; duration: number }[]).filter((x) => x.start >= t0);
-    return { longest: Math.max(0, ...tasks.map((x) => x.duration)), count: tasks.length, tasks: tasks.map((x) => Math.round(x.duration)) };
-  }, from);
+  const tasks = tasksBetween(await trace.stop(), from, to);
+  return { longest: taskFigures(tasks).longest, tasks: tasks.filter((t) => t.dur > 16).map((t) => Math.round(t.dur)) };
 }
 
 /** One keystroke in the queue's search: from the input event to the next frame, 500 cards. */

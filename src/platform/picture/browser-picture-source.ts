@@ -1,10 +1,16 @@
 import { PictureCancelled, PictureSource } from './picture-source';
+import { scaledJpeg } from './scaled-jpeg';
 
 /** Draws an image file to a canvas of the given width and gives JPEG data. */
 export async function fileToJpegBase64(file: Blob, targetWidth: number, quality: number): Promise<string> {
   if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
     try {
-      return await viaBitmap(file, targetWidth, quality);
+      return await inWorker(file, targetWidth, quality);
+    } catch {
+      // no worker: the same steps here, where the decodes still run off this thread
+    }
+    try {
+      return bareBase64(await blobToDataUrl(await scaledJpeg(file, targetWidth, quality)));
     } catch {
       // a browser without one of these steps draws on the page instead
     }
@@ -12,35 +18,56 @@ export async function fileToJpegBase64(file: Blob, targetWidth: number, quality:
   return viaImage(file, targetWidth, quality);
 }
 
-/** Decoding, scaling and encoding off the main thread, so a large photo does not hold the page. */
-async function viaBitmap(file: Blob, targetWidth: number, quality: number): Promise<string> {
-  // The size first, then the file decoded again straight to its smaller size: both decodes
-  // run off the main thread, where scaling a decoded bitmap would not.
-  const full = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  const width = Math.max(1, Math.round(Math.min(targetWidth, full.width)));
-  const height = Math.max(1, Math.round((full.height * width) / full.width));
-  const small =
-    width === full.width
-      ? full
-      : await createImageBitmap(file, { imageOrientation: 'from-image', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(small, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    const dataUrl = await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
-    return dataUrl.slice(dataUrl.indexOf(',') + 1);
-  } finally {
-    full.close();
-    if (small !== full) small.close();
+let worker: Worker | null | undefined;
+let seq = 0;
+
+/** Decoding, scaling and encoding in a worker, so that not even the JPEG encoding holds the page. */
+function inWorker(file: Blob, targetWidth: number, quality: number): Promise<string> {
+  if (worker === undefined) {
+    try {
+      worker = typeof Worker === 'function' ? new Worker(new URL('./picture.worker', import.meta.url), { type: 'module' }) : null;
+    } catch {
+      worker = null;
+    }
   }
+  const w = worker;
+  if (!w) return Promise.reject(new Error('no worker'));
+  const id = ++seq;
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      w.removeEventListener('message', onMessage);
+      w.removeEventListener('error', onError);
+    };
+    const onMessage = (e: MessageEvent<{ id: number; base64?: string; error?: string }>) => {
+      if (e.data?.id !== id) return;
+      done();
+      if (typeof e.data.base64 === 'string') resolve(e.data.base64);
+      else reject(new Error(e.data.error ?? 'not a picture'));
+    };
+    // a worker that cannot run is not asked again
+    const onError = (e: ErrorEvent) => {
+      e.preventDefault?.();
+      done();
+      if (worker === w) worker = null;
+      w.terminate();
+      reject(new Error('picture worker failed'));
+    };
+    w.addEventListener('message', onMessage);
+    w.addEventListener('error', onError);
+    w.postMessage({ id, file, targetWidth, quality });
+  });
 }
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+const bareBase64 = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1);
 
 async function viaImage(file: Blob, targetWidth: number, quality: number): Promise<string> {
   const url = URL.createObjectURL(file);
