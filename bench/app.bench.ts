@@ -32,6 +32,8 @@ import {
 } from './lib';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+/** BENCH_SKIP_START=1 leaves out the start-up runs and figures (and the bare app). */
+const SKIP_START = !!process.env['BENCH_SKIP_START'];
 const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
@@ -194,12 +196,12 @@ async function main() {
   checkPins();
   const out = mkdtempSync(join(tmpdir(), 'app-bench-'));
   ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app')]);
-  ngBuild(['bare-reference', '--output-path', join(out, 'bare')]);
+  if (!SKIP_START) ngBuild(['bare-reference', '--output-path', join(out, 'bare')]);
   const tile = (layer: 'img' | 'cia') =>
     tiandituTileUrl(layer, `http://127.0.0.1:${port + 1}/tianditu/{layer}_w/wmts`, 'demo-tianditu-token');
   writeFileSync(join(out, 'app', 'browser', 'baseline.html'), baselineHtml({ img: tile('img'), cia: tile('cia') }));
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'app', 'browser'), quiet: true });
-  const bare = await startDemoServer({ appPort: barePort, staticDir: join(out, 'bare', 'browser'), quiet: true });
+  const bare = SKIP_START ? null : await startDemoServer({ appPort: barePort, staticDir: join(out, 'bare', 'browser'), quiet: true });
   const browser = await launch();
   try {
     const reply = await fetch(`http://127.0.0.1:${port + 1}/gateway${FLEET_PATH}`, {
@@ -222,13 +224,14 @@ async function main() {
       console.log(`-- CPU ${rate}x`);
       const app: Start[] = [];
       const ref: Start[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      const [startReport, startNote] = SKIP_START ? [() => undefined, () => undefined] : [report, note];
+      for (let i = 0; i < (SKIP_START ? 0 : RUNS); i++) {
         app.push(await startUp(browser, `http://127.0.0.1:${port}/`, rate));
         ref.push(await startUp(browser, `http://127.0.0.1:${barePort}/`, rate));
       }
       const fcp = median(app.map((s) => s.fcp));
       const fcpRef = median(ref.map((s) => s.fcp));
-      report(
+      startReport(
         `landing page first contentful paint (${rate}x)`,
         ms(fcp),
         '<= 1.15x bare app',
@@ -237,14 +240,14 @@ async function main() {
       );
       const js = median(app.map((s) => s.js));
       const jsRef = median(ref.map((s) => s.js));
-      report(
+      startReport(
         `JavaScript loaded before it shows (${rate}x)`,
         kb(js),
         '<= 1.3x bare app',
         js <= 1.3 * jsRef,
         `${median(app.map((s) => s.files))} files; bare app ${kb(jsRef)}, ${median(ref.map((s) => s.files))} files, ratio ${(js / jsRef).toFixed(2)}`,
       );
-      note(
+      startNote(
         `longest main-thread task before it shows: ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
       );
 
@@ -307,7 +310,7 @@ async function main() {
   } finally {
     await browser.close();
     await demo.close();
-    await bare.close();
+    await bare?.close();
     rmSync(out, { recursive: true, force: true });
   }
   finish();

@@ -143,17 +143,24 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       }
       if (!kept) return;
       map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
-      const cluster = () => {
-        if (job !== this.job || this.map !== map) return;
-        this.clusterer = new ClusterLayer({
+      const current = () => job === this.job && this.map === map;
+      const layer = () =>
+        new ClusterLayer({
           coords: coords.slice(0, 2 * kept),
           marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1),
         });
-        map.addOverlay(this.clusterer);
+      const show = (clusterer: ClusterLayer) => {
+        this.clusterer = clusterer;
+        map.addOverlay(clusterer);
       };
-      // after a long pass the fitted view gets its tiles in a task of its own
-      if (sliced) nextTask(cluster);
-      else cluster();
+      if (!sliced) return show(layer());
+      // After a long pass the fitted view gets its tiles in a task of its own; then the layer takes
+      // its group index in one task and draws its first view in the next.
+      nextTask(() => {
+        if (!current()) return;
+        const clusterer = layer();
+        nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
+      });
     };
     let sliced = false;
     slice();

@@ -89,6 +89,15 @@ describe('JsonReader', () => {
     expect(b).toEqual({ ok: true, value: { StatusCode: 200 } });
   });
 
+  it('hands the text to the worker in a task after the one that received it', async () => {
+    const worker = new FakeWorker();
+    const post = vi.spyOn(worker, 'postMessage');
+    const got = read(reader(worker), JSON.stringify(fleet(900)));
+    expect(post).not.toHaveBeenCalled();
+    expect((await got).ok).toBe(true);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('a dropped read never answers', async () => {
     const r = reader(new FakeWorker());
     const done = vi.fn();

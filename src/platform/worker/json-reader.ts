@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone, Optional } from '@angular/core';
 import { prebuiltIndexes } from '../map/cluster-source';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
@@ -47,7 +47,12 @@ export class JsonReader implements JsonReaderLike {
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
 
-  constructor() {}
+  /** Runs fn outside change detection, where there is a zone: handing a text over changes no view. */
+  private readonly outside: <T>(fn: () => T) => T;
+
+  constructor(@Optional() zone?: NgZone) {
+    this.outside = zone ? (fn) => zone.runOutsideAngular(fn) : (fn) => fn();
+  }
 
   /** Starts the worker; tests give one of their own. */
   startWorker: () => WorkerPort | null = () => {
@@ -68,8 +73,16 @@ export class JsonReader implements JsonReaderLike {
       done(r);
     });
     this.waiting.set(id, { text, done, assembly });
-    worker.postMessage({ id, text });
-    return () => this.waiting.delete(id);
+    // Copying a long text to the worker takes a task of its own, apart from the one that received it.
+    const timer = this.outside(() =>
+      setTimeout(() => {
+        if (this.worker === worker && this.waiting.has(id)) worker.postMessage({ id, text });
+      }),
+    );
+    return () => {
+      clearTimeout(timer);
+      this.waiting.delete(id);
+    };
   }
 
   private port(): WorkerPort | null {
