@@ -34,6 +34,8 @@ import {
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 /** BENCH_SKIP_START=1 leaves out the start-up runs and figures (and the bare app). */
 const SKIP_START = !!process.env['BENCH_SKIP_START'];
+/** BENCH_ONLY_START=1 leaves out everything but the start-up figures. */
+const ONLY_START = !!process.env['BENCH_ONLY_START'];
 const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
@@ -251,8 +253,7 @@ async function main() {
         `longest main-thread task before it shows: ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
       );
 
-      // the start-up figures alone (BENCH_ONLY_START=1)
-      if (process.env['BENCH_ONLY_START']) continue;
+      if (ONLY_START) continue;
       const full: Road[] = [];
       const small: Road[] = [];
       const mc: number[] = [];

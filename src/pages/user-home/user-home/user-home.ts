@@ -133,7 +133,7 @@ export class userHomePage implements OnInit, OnDestroy {
   ngOnInit() {
     this.userInfo = this.readUser();
     // The fleet is asked for once the new page has been made and drawn and its entrance has begun,
-    // so that its reply never comes in while those long tasks of the screen kit are under way; the
+    // so that its reply never comes in while those long tasks of Ionic are under way; the
     // page shows its fleet only after its entrance anyway.
     this.zone.runOutsideAngular(() => {
       afterNextFrame(() => this.askFirst('drawn'));
@@ -162,7 +162,7 @@ export class userHomePage implements OnInit, OnDestroy {
     this.entered = true;
     if (this.pendingPublish) {
       this.pendingPublish = false;
-      // in a task of its own, apart from the screen kit's work at the end of the entrance
+      // in a task of its own, apart from Ionic's work at the end of the entrance
       const fleet = this.fleet;
       this.zone.runOutsideAngular(() => setTimeout(() => fleet === this.fleet && this.publishFleet(), 0));
     }
