@@ -169,6 +169,7 @@ async function main() {
       const mc: View[] = [];
       let steps: Steps | null = null;
       let scSteps: Steps | null = null;
+      let bareSteps: Steps | null = null;
       for (let i = 0; i < RUNS; i++) {
         const o = await oursFirst(browser, rate);
         ours.push(o);
@@ -191,6 +192,16 @@ async function main() {
             'window.__harness.markersInPage().count',
           );
           scSteps = await runSteps(s.page, s.cdp, 'window.__base.map', 'window.__base.draws', 'window.__base.icons()');
+          // the same steps on the map alone, its tiles and veil without markers: what any marker layer steps on
+          await s.page.evaluate(`(() => {
+            const b = window.__base, groups = [];
+            b.map.off('moveend');
+            b.map.eachLayer((l) => { if (l instanceof L.LayerGroup) groups.push(l); });
+            groups.forEach((g) => b.map.removeLayer(g));
+            b.map.on('moveend', () => b.draws++);
+            b.map.setView([${view.lat}, ${view.lng}], ${view.zoom}, { animate: false });
+          })()`);
+          bareSteps = await runSteps(s.page, s.cdp, 'window.__base.map', 'window.__base.draws', 'window.__base.icons()');
         }
         await o.page.close();
         await s.page.close();
@@ -221,6 +232,10 @@ async function main() {
         '<= 0.7x supercluster',
         step <= 0.7 * scStep,
         `supercluster ${ms(scStep)}, ratio ${(step / scStep).toFixed(2)}`,
+      );
+      const bareStep = median(bareSteps!.times);
+      note(
+        `the map alone (tiles and veil, no markers), same steps: painted median ${ms(bareStep)} (${(bareStep / scStep).toFixed(2)}x supercluster; 0.7x is ${ms(0.7 * scStep)}), longest task ${ms(bareSteps!.tasks.longest)}`,
       );
       const limit = rate >= 4 ? 50 : 16;
       report(
