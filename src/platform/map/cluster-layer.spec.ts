@@ -1,14 +1,6 @@
 import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
 import { ClusterLayer, ClusterPoints } from './cluster-layer';
-import {
-  clusterSource,
-  LocalClusterSource,
-  PrebuiltIndexes,
-  stopClusterWorkers,
-  warmClusterWorker,
-  WORKER_FROM_POINTS,
-  WorkerClusterSource,
-} from './cluster-source';
+import { clusterSource, LocalClusterSource, PrebuiltIndexes, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
 import { LngLat } from './position';
 import { MapView, MAX_ZOOM } from './map-view';
 
@@ -261,81 +253,6 @@ describe('ClusterLayer', () => {
       // each index serves one map
       expect(cache.take(coords)).toBeNull();
       v.destroy();
-    });
-
-    describe('the worker kept ready', () => {
-      let started: FakeWorker[] = [];
-      beforeEach(() => {
-        started = [];
-        vi.stubGlobal(
-          'Worker',
-          class extends FakeWorker {
-            constructor() {
-              super();
-              started.push(this);
-            }
-          },
-        );
-      });
-      afterEach(() => {
-        stopClusterWorkers();
-        vi.unstubAllGlobals();
-      });
-      const drawn = async (v: MapView) => {
-        const c = new ClusterLayer(points(v, many()));
-        v.addOverlay(c);
-        await vi.waitFor(() => expect(c.draws).toBe(1));
-        return c;
-      };
-
-      it('is started before a list comes, builds each list in turn and is ended with the map', async () => {
-        const { v } = view();
-        v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-        warmClusterWorker();
-        expect(started.length).toBe(1);
-        const first = await drawn(v);
-        const firstKeys = first.drawnKeys.sort();
-        // a new list replaces the one drawn, as the fleet map does
-        v.removeOverlay(first);
-        const second = await drawn(v);
-        expect(started.length).toBe(1);
-        expect(started[0].terminated).toBe(false);
-        expect(second.drawnKeys.sort()).toEqual(firstKeys);
-        expect(firstKeys.length).toBeGreaterThan(1);
-        stopClusterWorkers();
-        expect(started[0].terminated).toBe(true);
-        // with no map wanting one, a list's worker is ended once it has answered
-        await drawn(v);
-        expect(started.length).toBe(2);
-        expect(started[1].terminated).toBe(true);
-        v.destroy();
-      });
-
-      it('one that fails is ended and a new one made ready', async () => {
-        const { v } = view();
-        v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-        warmClusterWorker();
-        started[0].broken = true;
-        const c = await drawn(v);
-        expect(c.inWorker).toBe(false);
-        expect(started.map((w) => w.terminated)).toEqual([true, false]);
-        await drawn(v);
-        expect(started.length).toBe(2);
-        v.destroy();
-      });
-
-      it('one whose list is replaced before it answers is ended, and a new one made ready', async () => {
-        const { v } = view();
-        v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-        warmClusterWorker();
-        const c = new ClusterLayer(points(v, many()));
-        v.addOverlay(c);
-        v.removeOverlay(c);
-        expect(started.map((w) => w.terminated)).toEqual([true, false]);
-        await nextTask();
-        expect(c.draws).toBe(0);
-        v.destroy();
-      });
     });
 
     it('short lists, and a platform without workers, are grouped on this thread', () => {

@@ -112,33 +112,19 @@ export class DeferredClusterSource implements ClusterSource {
 
 /** The index built in a worker of its own for these points, which are handed over, not copied. */
 export class WorkerClusterSource extends DeferredClusterSource {
-  /**
-   * Once the worker is done with, `release` is given it back if it answered with an index (it can
-   * build the next one); otherwise, or without `release`, it is ended.
-   */
-  constructor(coords: Float64Array, worker: Worker, release?: (worker: Worker | null) => void) {
+  /** `settled` runs once the worker is done with, answered or not. */
+  constructor(coords: Float64Array, worker: Worker, settled: () => void = () => undefined) {
     super(coords, (ready, failed) => {
-      let answered = false;
-      worker.onmessage = (e: MessageEvent<ClusterAnswer>) => {
-        if (e.data.type !== 'index') return failed();
-        answered = true;
-        ready(e.data.data);
-      };
+      worker.onmessage = (e: MessageEvent<ClusterAnswer>) => (e.data.type === 'index' ? ready(e.data.data) : failed());
       worker.onerror = (e) => {
         e.preventDefault?.();
         failed();
       };
       const load: ClusterRequest = { type: 'load', coords };
       worker.postMessage(load, [coords.buffer as ArrayBuffer]);
-      let done = false;
       return () => {
-        if (done) return;
-        done = true;
-        worker.onmessage = null;
-        worker.onerror = null;
-        if (answered && release) return release(worker);
         worker.terminate();
-        release?.(null);
+        settled();
       };
     });
   }
@@ -238,13 +224,9 @@ export function startClusterWorker(): Worker | null {
   return worker;
 }
 
-/**
- * A list's worker that is done with: one that answered is kept ready for the next list, its code
- * compiled; in place of one that was ended, a new one is started.
- */
-function releaseWorker(worker: Worker | null) {
-  if (keepSpare && !spare) spare = worker ?? newClusterWorker();
-  else worker?.terminate();
+/** Once a list's worker is done with, the next one is started while the map is idle. */
+function replaceSpare() {
+  if (keepSpare) spare ??= newClusterWorker();
 }
 
 /** The source for a list of points: one built ahead, else a worker for a long list where there is one, else this thread. */
@@ -255,5 +237,5 @@ export function clusterSource(coords: Float64Array, startWorker: () => Worker | 
   }
   const worker = coords.length >> 1 >= WORKER_FROM_POINTS ? startWorker() : null;
   if (!worker) return new LocalClusterSource(coords);
-  return new WorkerClusterSource(coords, worker, startWorker === startClusterWorker ? releaseWorker : undefined);
+  return new WorkerClusterSource(coords, worker, startWorker === startClusterWorker ? replaceSpare : undefined);
 }
