@@ -4,7 +4,6 @@ import { AMapService } from '../../providers/amap.service';
 import {
   addVeil,
   ClusterLayer,
-  clusterSource,
   fleetPosition,
   LngLat,
   locate,
@@ -12,8 +11,6 @@ import {
   MapMarker,
   MapView,
   parseLatLngText,
-  stopClusterWorkers,
-  warmClusterWorker,
   ZERO_FALLBACK,
   ZERO_POSITION,
 } from '../../platform/map';
@@ -78,8 +75,6 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
     this.map = map;
-    // the index's worker loads and compiles its code while the list is on its way
-    this.zone.runOutsideAngular(() => warmClusterWorker());
     map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
     this.currentList = [];
     this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
@@ -147,25 +142,22 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         return;
       }
       if (!kept) return;
-      const positions = coords.slice(0, 2 * kept);
-      // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
-      const source = clusterSource(positions.slice());
       map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
       const current = () => job === this.job && this.map === map;
       const layer = () =>
-        new ClusterLayer(
-          { coords: positions, marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1) },
-          source,
-        );
+        new ClusterLayer({
+          coords: coords.slice(0, 2 * kept),
+          marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1),
+        });
       const show = (clusterer: ClusterLayer) => {
         this.clusterer = clusterer;
         map.addOverlay(clusterer);
       };
       if (!sliced) return show(layer());
-      // After a long pass the fitted view gets its tiles in a task of its own; then the layer is
-      // made in one task and draws its first view in the next.
+      // After a long pass the fitted view gets its tiles in a task of its own; then the layer takes
+      // its group index in one task and draws its first view in the next.
       nextTask(() => {
-        if (!current()) return source.dispose();
+        if (!current()) return;
         const clusterer = layer();
         nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
       });
@@ -218,7 +210,6 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     this.currentList = [];
     this.subs.forEach((s) => s.unsubscribe());
     this.subs.length = 0;
-    stopClusterWorkers();
     this.map?.destroy();
     this.map = null;
   }

@@ -124,22 +124,6 @@ export interface ClusterRequest {
 /** The worker's answer: the built index, handed over, or why there is none. */
 export type ClusterAnswer = { type: 'index'; data: ClusterIndexData } | { type: 'failed'; message: string };
 
-/**
- * Builds the index of a few hundred made-up points in tight groups and apart, so that every path
- * of the build has run (and been compiled) before a real list comes.
- */
-export function warmUpIndex(n = 400): void {
-  const coords = new Float64Array(2 * n);
-  let s = 12345;
-  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < n; i++) {
-    const spread = i % 3 ? 0.02 : 8;
-    coords[2 * i] = 110 + (i % 4) * 3 + (rnd() - 0.5) * spread;
-    coords[2 * i + 1] = 35 + (i % 5) * 2 + (rnd() - 0.5) * spread;
-  }
-  new ClusterCore(coords).export();
-}
-
 /** Builds the index of a request; the buffers of the answer can be handed over. */
 export function buildIndex(m: ClusterRequest): { answer: ClusterAnswer; transfer: ArrayBuffer[] } {
   const { data, transfer } = new ClusterCore(m.coords).export();

@@ -112,8 +112,7 @@ export class DeferredClusterSource implements ClusterSource {
 
 /** The index built in a worker of its own for these points, which are handed over, not copied. */
 export class WorkerClusterSource extends DeferredClusterSource {
-  /** `settled` runs once the worker is done with, answered or not. */
-  constructor(coords: Float64Array, worker: Worker, settled: () => void = () => undefined) {
+  constructor(coords: Float64Array, worker: Worker) {
     super(coords, (ready, failed) => {
       worker.onmessage = (e: MessageEvent<ClusterAnswer>) => (e.data.type === 'index' ? ready(e.data.data) : failed());
       worker.onerror = (e) => {
@@ -122,10 +121,7 @@ export class WorkerClusterSource extends DeferredClusterSource {
       };
       const load: ClusterRequest = { type: 'load', coords };
       worker.postMessage(load, [coords.buffer as ArrayBuffer]);
-      return () => {
-        worker.terminate();
-        settled();
-      };
+      return () => worker.terminate();
     });
   }
 }
@@ -187,46 +183,14 @@ function sameCoords(a: Float64Array, b: Float64Array): boolean {
 /** The app's indexes built ahead. */
 export const prebuiltIndexes = new PrebuiltIndexes();
 
-function newClusterWorker(): Worker | null {
+/** A worker for the index, or null where the platform has none. */
+export function startClusterWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   try {
     return new Worker(new URL('./cluster.worker', import.meta.url), { type: 'module' });
   } catch {
     return null;
   }
-}
-
-/** A worker started ahead: its code loaded and compiled before a list comes. */
-let spare: Worker | null = null;
-/** Whether a map wants a worker kept ready. */
-let keepSpare = false;
-
-/**
- * Starts a worker for the next long list now, while nothing waits for it, and keeps one ready
- * after each list until `stopClusterWorkers`.
- */
-export function warmClusterWorker(): void {
-  keepSpare = true;
-  spare ??= newClusterWorker();
-}
-
-/** Ends the worker kept ready; a map that is gone calls this. */
-export function stopClusterWorkers(): void {
-  keepSpare = false;
-  spare?.terminate();
-  spare = null;
-}
-
-/** A worker for the index (the one started ahead, if any), or null where the platform has none. */
-export function startClusterWorker(): Worker | null {
-  const worker = spare ?? newClusterWorker();
-  spare = null;
-  return worker;
-}
-
-/** Once a list's worker is done with, the next one is started while the map is idle. */
-function replaceSpare() {
-  if (keepSpare) spare ??= newClusterWorker();
 }
 
 /** The source for a list of points: one built ahead, else a worker for a long list where there is one, else this thread. */
@@ -236,6 +200,5 @@ export function clusterSource(coords: Float64Array, startWorker: () => Worker | 
     if (ahead) return ahead;
   }
   const worker = coords.length >> 1 >= WORKER_FROM_POINTS ? startWorker() : null;
-  if (!worker) return new LocalClusterSource(coords);
-  return new WorkerClusterSource(coords, worker, startWorker === startClusterWorker ? replaceSpare : undefined);
+  return worker ? new WorkerClusterSource(coords, worker) : new LocalClusterSource(coords);
 }
