@@ -138,12 +138,6 @@ export class BrowserPictureSource implements PictureSource {
   }
 
   async readAsDataUrl(path: string): Promise<string> {
-    const blob = await (await fetch(path)).blob();
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
+    return blobToDataUrl(await (await fetch(path)).blob());
   }
 }
