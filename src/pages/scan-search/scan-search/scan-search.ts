@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { CodeScanner, createCodeScanner, isWebAddress, setCameraView } from '../../../platform/scanner/code-scanner';
+import { ScanSession } from '../../../platform/scanner/scan-session';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { pageScope } from '../../../providers/page-scope';
@@ -40,9 +41,7 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   userInfo: Record<string, any> = this.readUser();
   /** Created by tests through `scannerFactory`. */
   scannerFactory: () => CodeScanner = createCodeScanner;
-  private scanner: CodeScanner | null = null;
-  isLightOn = false;
-  isFrontCamera = false;
+  private readonly session = new ScanSession(() => this.scannerFactory());
   showFrame = false;
   private taken = false;
   private previousShowInfo = false;
@@ -52,23 +51,15 @@ export class ScanSearchPage implements OnInit, OnDestroy {
     return isRecord(user) ? user : {};
   }
 
-  async ngOnInit() {
-    const scanner = this.scannerFactory();
-    this.scanner = scanner;
-    let status;
-    try {
-      status = await scanner.prepare();
-    } catch (e) {
-      console.log('scanner not ready', e);
-      return;
-    }
-    if (status !== 'granted' || this.scanner !== scanner) return;
-    try {
-      await scanner.scan((text) => this.onText(text));
-      scanner.show();
-    } catch (e) {
-      console.log('scanner did not start', e);
-    }
+  get isLightOn(): boolean {
+    return this.session.isLightOn;
+  }
+  get isFrontCamera(): boolean {
+    return this.session.isFrontCamera;
+  }
+
+  ngOnInit() {
+    return this.session.start((text) => this.onText(text));
   }
 
   ionViewDidEnter() {
@@ -77,23 +68,16 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave() {
-    setCameraView(false);
     this.showFrame = false;
     this.release();
   }
 
   ngOnDestroy() {
-    setCameraView(false);
     this.release();
   }
 
   private release() {
-    const scanner = this.scanner;
-    this.scanner = null;
-    if (scanner) {
-      scanner.hide();
-      scanner.destroy().catch(() => undefined);
-    }
+    this.session.release();
   }
 
   private onText(text: string) {
@@ -158,17 +142,11 @@ export class ScanSearchPage implements OnInit, OnDestroy {
       });
   }
 
-  async toggleLight() {
-    if (!this.scanner) return;
-    if (this.isLightOn) await this.scanner.disableLight();
-    else await this.scanner.enableLight();
-    this.isLightOn = !this.isLightOn;
+  toggleLight() {
+    return this.session.toggleLight();
   }
 
-  async toggleCamera() {
-    if (!this.scanner) return;
-    if (this.isFrontCamera) await this.scanner.useBackCamera();
-    else await this.scanner.useFrontCamera();
-    this.isFrontCamera = !this.isFrontCamera;
+  toggleCamera() {
+    return this.session.toggleCamera();
   }
 }

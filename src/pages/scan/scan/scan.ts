@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
 import { CodeScanner, createCodeScanner, isWebAddress, setCameraView } from '../../../platform/scanner/code-scanner';
+import { ScanSession } from '../../../platform/scanner/scan-session';
 import { AlertService } from '../../../providers/alert.service';
 import { ScanQRCode } from '../../../providers/constants';
 import { pageScope } from '../../../providers/page-scope';
@@ -27,32 +28,19 @@ export class ScanPage implements OnInit, OnDestroy {
 
   /** Replaced by tests. */
   scannerFactory: () => CodeScanner = createCodeScanner;
-  private scanner: CodeScanner | null = null;
-  private released = false;
-  isLightOn = false;
-  isFrontCamera = false;
+  private readonly session = new ScanSession(() => this.scannerFactory());
   showFrame = false;
   private taken = false;
 
-  async ngOnInit() {
-    const scanner = this.scannerFactory();
-    this.scanner = scanner;
-    let status;
-    try {
-      status = await scanner.prepare();
-    } catch (e) {
-      console.log('scanner not ready', e);
-      return;
-    }
-    // Left while the permission prompt was open: the camera was released already.
-    if (this.released || status !== 'granted') return;
-    try {
-      await scanner.scan((text) => this.onText(text));
-      if (this.released) await scanner.destroy();
-      else scanner.show();
-    } catch (e) {
-      console.log('scanner did not start', e);
-    }
+  get isLightOn(): boolean {
+    return this.session.isLightOn;
+  }
+  get isFrontCamera(): boolean {
+    return this.session.isFrontCamera;
+  }
+
+  ngOnInit() {
+    return this.session.start((text) => this.onText(text));
   }
 
   ionViewDidEnter() {
@@ -70,18 +58,11 @@ export class ScanPage implements OnInit, OnDestroy {
   }
 
   private release() {
-    setCameraView(false);
-    this.released = true;
-    const scanner = this.scanner;
-    this.scanner = null;
-    if (scanner) {
-      scanner.hide();
-      scanner.destroy().catch(() => undefined);
-    }
+    this.session.release();
   }
 
   private onText(text: string) {
-    if (this.taken || this.released) return;
+    if (this.taken || this.session.isReleased) return;
     this.taken = true;
     this.release();
     if (isWebAddress(text)) this.alert.presentToast('无效的条形码');
@@ -89,17 +70,11 @@ export class ScanPage implements OnInit, OnDestroy {
     if (this.scope.active) this.nav.pop();
   }
 
-  async toggleLight() {
-    if (!this.scanner) return;
-    if (this.isLightOn) await this.scanner.disableLight();
-    else await this.scanner.enableLight();
-    this.isLightOn = !this.isLightOn;
+  toggleLight() {
+    return this.session.toggleLight();
   }
 
-  async toggleCamera() {
-    if (!this.scanner) return;
-    if (this.isFrontCamera) await this.scanner.useBackCamera();
-    else await this.scanner.useFrontCamera();
-    this.isFrontCamera = !this.isFrontCamera;
+  toggleCamera() {
+    return this.session.toggleCamera();
   }
 }
