@@ -1,13 +1,13 @@
 // The month's work records and the work detail on the built app against the demo server, in
 // headless Chromium: a month of 1000 records and a track of 20000 points. Main-thread tasks are
 // read from a Chromium trace; each figure is printed with a baseline measured in the same run.
-import { Browser, CDPSession, chromium, Page } from '@playwright/test';
+import { Browser, chromium, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, executablePath, finish, median, ms as f } from './lib';
+import { compare, executablePath, finish, median, ms as f, TaskTrace, taskFigures } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8490);
 const RUNS = 3;
@@ -23,34 +23,14 @@ const HUGE_TRACK = { controllerid: '2001', controllertype: '10100', starttime: '
 
 /** Records the renderer's main-thread tasks while `act` runs; gives the longest, in ms. */
 async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: any[] = [];
-  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  const cdp = await page.context().newCDPSession(page);
+  const trace = await TaskTrace.start(page, cdp);
   await act();
-  await cdp.send('Tracing.end');
-  await done;
+  const tasks = await trace.stop();
   await cdp.detach();
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter(
-    (e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
-  );
   // A trace without tasks measures nothing.
-  if (!tasks.length) throw new Error(`no main-thread tasks in the trace (${events.length} events)`);
-  if (process.env['BENCH_DEBUG']) {
-    const top = tasks.sort((a, b) => b.dur - a.dur)[0];
-    const inner = events
-      .filter((e) => e.ph === 'X' && e.tid === top.tid && e.ts >= top.ts && e.ts < top.ts + top.dur && e !== top)
-      .sort((a, b) => b.dur - a.dur)
-      .slice(0, 8)
-      .map(
-        (e) =>
-          `${e.name} ${(e.dur / 1000).toFixed(1)}${e.args?.data?.functionName ? ' ' + e.args.data.functionName : ''}${e.args?.data?.url ? ' ' + String(e.args.data.url).slice(-30) : ''}`,
-      );
-    console.log('longest task', (top.dur / 1000).toFixed(1), inner);
-  }
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  if (!tasks.length) throw new Error('no main-thread tasks in the trace');
+  return taskFigures(tasks).longest;
 }
 
 async function openApp(browser: Browser): Promise<Page> {

@@ -4,19 +4,27 @@ import { scaledJpeg } from './scaled-jpeg';
 /** Draws an image file to a canvas of the given width and gives JPEG data. */
 export async function fileToJpegBase64(file: Blob, targetWidth: number, quality: number): Promise<string> {
   if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
+    let refused = false;
     try {
       return await inWorker(file, targetWidth, quality);
-    } catch {
-      // no worker: the same steps here, where the decodes still run off this thread
+    } catch (e) {
+      // the worker ran the steps and they failed: running them again here would fail the same way
+      refused = e instanceof WorkerRefused;
     }
-    try {
-      return bareBase64(await blobToDataUrl(await scaledJpeg(file, targetWidth, quality)));
-    } catch {
-      // a browser without one of these steps draws on the page instead
+    // no worker: the same steps here, where the decodes still run off this thread
+    if (!refused) {
+      try {
+        return bareBase64(await blobToDataUrl(await scaledJpeg(file, targetWidth, quality)));
+      } catch {
+        // a browser without one of these steps draws on the page instead
+      }
     }
   }
   return viaImage(file, targetWidth, quality);
 }
+
+/** The worker's own answer that the steps failed (as opposed to no worker at all). */
+class WorkerRefused extends Error {}
 
 let worker: Worker | null | undefined;
 let seq = 0;
@@ -42,7 +50,7 @@ function inWorker(file: Blob, targetWidth: number, quality: number): Promise<str
       if (e.data?.id !== id) return;
       done();
       if (typeof e.data.base64 === 'string') resolve(e.data.base64);
-      else reject(new Error(e.data.error ?? 'not a picture'));
+      else reject(new WorkerRefused(e.data.error ?? 'not a picture'));
     };
     // a worker that cannot run is not asked again
     const onError = (e: ErrorEvent) => {
