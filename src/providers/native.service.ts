@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
-import { ToastShelf } from './alert.service';
+import { AlertService } from './alert.service';
 import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
 import { GlobalData } from './global-data';
 import { lazyService } from './lazy-service';
@@ -15,12 +15,11 @@ interface Opening {
   ready: Promise<void>;
 }
 
-/** The shared loading indicator, pictures and the services' console log. The indicator's and the toast's code load with the first of each. */
+/** The shared loading indicator (its code loads with the first), pictures and the services' console log. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private readonly loadings = lazyService(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
-  private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
-  private readonly toastShelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
+  private readonly alert = inject(AlertService);
   private readonly globalData = inject(GlobalData);
   private readonly pictures = inject(PICTURE_SOURCE);
 
@@ -139,7 +138,7 @@ export class NativeService {
   }
 
   showToast(message = '操作完成', duration = 2000): Promise<void> {
-    return this.toastShelf.present(message, duration, 'middle');
+    return this.alert.presentToast(message, duration, 'middle');
   }
 }
 
