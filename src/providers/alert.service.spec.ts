@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertService } from './alert.service';
+import { AlertService, NO_SERVER_TEXT, shownText } from './alert.service';
 import { NativeService } from './native.service';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
 
@@ -16,6 +16,25 @@ function fakeToasts() {
   }));
   return { shown, create };
 }
+
+describe('shownText', () => {
+  it.each([
+    ['a text', '已保存', '已保存'],
+    ['a text with blanks around it', ' 已保存 ', ' 已保存 '],
+    ['null', null, '兜底'],
+    ['undefined', undefined, '兜底'],
+    ['the empty text', '', '兜底'],
+    ['blanks', '  ', '兜底'],
+    ['full-width blanks and a tab', '\u3000\t', '兜底'],
+    ['a number', 200, '兜底'],
+    ['zero', 0, '兜底'],
+    ['a flag', true, '兜底'],
+    ['a list', ['出错'], '兜底'],
+    ['a record', { Message: '出错' }, '兜底'],
+  ])('%s shows %j', (_label, value, shown) => {
+    expect(shownText(value, '兜底')).toBe(shown);
+  });
+});
 
 describe('toasts', () => {
   let toasts: ReturnType<typeof fakeToasts>;
@@ -47,6 +66,11 @@ describe('toasts', () => {
     expect(toasts.shown.map((t) => t.message)).toEqual(['网络不通畅、请稍后再试', '服务暂不可用', '网络不通畅、请稍后再试']);
   });
 
+  it.each([[null], [''], ['  '], [17], [['x']], [{ a: 1 }]])('a toast of %j shows the fallback', async (message) => {
+    await TestBed.inject(AlertService).presentToast(message);
+    expect(toasts.shown.map((t) => t.message)).toEqual([NO_SERVER_TEXT]);
+  });
+
   it('keeps the same text apart by place, and frees a text whose toast could not be made', async () => {
     const alert = TestBed.inject(AlertService);
     const native = TestBed.inject(NativeService);
@@ -62,5 +86,35 @@ describe('toasts', () => {
     await expect(alert.presentToast('保存失败')).rejects.toThrow('no overlay');
     await alert.presentToast('保存失败');
     expect(toasts.shown.at(-1)).toEqual({ message: '保存失败', position: 'top' });
+  });
+});
+
+describe('alerts', () => {
+  it.each([
+    ['a message', '密码错误', undefined, '密码错误'],
+    ['a blank message', '  ', undefined, NO_SERVER_TEXT],
+    ['no message', null, undefined, NO_SERVER_TEXT],
+    ['a record as message', { a: 1 }, undefined, NO_SERVER_TEXT],
+    ['a blank message under a title', '', '作业详情', ''],
+    ['a blank message under a blank title', '', ' ', NO_SERVER_TEXT],
+  ])('%s shows the line %j', async (_label, message, title, line) => {
+    const made: { subHeader?: string }[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: {} },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { subHeader?: string }) => {
+              made.push(o);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: PICTURE_SOURCE, useValue: {} },
+      ],
+    });
+    await TestBed.inject(AlertService).presentAlert(message, title);
+    expect(made.map((o) => o.subHeader)).toEqual([line]);
   });
 });

@@ -4,6 +4,14 @@ import { lazyService } from './lazy-service';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** Shown in place of a server's words that say nothing. */
+export const NO_SERVER_TEXT = '服务器未返回提示信息';
+
+/** A text with something in it besides blanks; anything else (none, blanks, a number, a record) gives the fallback. */
+export function shownText(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
 /**
  * The toasts on screen by text and place: the same text shown again while it still shows is not
  * stacked on top of it (a page whose three requests fail at once shows one toast).
@@ -41,12 +49,14 @@ export class AlertService {
   private readonly toasts = lazyService(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly shelf = new ToastShelf({ create: async (options) => (await this.toasts()).create(options) });
 
-  async presentAlert(message: string, title?: string): Promise<void> {
+  /** An alert without words of its own shows the fallback; with a title, the title may stand alone. */
+  async presentAlert(message: unknown, title?: string): Promise<void> {
+    const titled = shownText(title, '') !== '';
     const alert = await (
       await this.alerts()
     ).create({
       header: title,
-      subHeader: message === undefined || message === null ? '' : String(message),
+      subHeader: shownText(message, titled ? '' : NO_SERVER_TEXT),
       buttons: ['确认'],
     });
     await alert.present();
@@ -70,7 +80,7 @@ export class AlertService {
   }
 
   presentToast(message: unknown, duration = 3000, position: ToastPosition = 'top'): Promise<void> {
-    return this.shelf.present(message === undefined || message === null ? '' : String(message), duration, position);
+    return this.shelf.present(shownText(message, NO_SERVER_TEXT), duration, position);
   }
 
   /** The typed text after "确定"; undefined after "取消". */

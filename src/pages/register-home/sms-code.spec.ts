@@ -2,7 +2,7 @@ import { GlobalData } from '../../providers/global-data';
 import { TestBed } from '@angular/core/testing';
 import { USER_REGISTER_INFO } from '../../providers/constants';
 import { RegisterPage } from './register/register';
-import { RESEND_TEXTS, SmsCountdown, codeFormProblem } from './sms-code';
+import { RESEND_TEXTS, SmsCountdown, codeFormProblem, replyDone, replyMessage } from './sms-code';
 import { code0, ok, setUpPage } from './testing';
 
 describe('codeFormProblem', () => {
@@ -19,6 +19,29 @@ describe('codeFormProblem', () => {
     ['a code with blanks around it', { verifyNum: ' 246810 ' }, null],
   ])('%s gives %j', (_label, change, toast) => {
     expect(codeFormProblem({ ...good, ...change })).toBe(toast);
+  });
+});
+
+describe('replies of the account steps', () => {
+  it.each([
+    ['a message', { Entity: { Code: 0, Message: '验证码已过期' } }, '验证码已过期', false],
+    ['Code 200 and no message', { Entity: { Code: 200 } }, '默认', true],
+    ['the code "200" and a message', { Entity: { Code: '200', Message: '好' } }, '好', true],
+    ['a missing code', { Entity: { Message: '已受理' } }, '已受理', true],
+    ['a code of empty text', { Entity: { Code: '' } }, '默认', true],
+    ['a null message', { Entity: { Code: 0, Message: null } }, '默认', false],
+    ['a message of blanks', { Entity: { Code: 0, Message: ' \t ' } }, '默认', false],
+    ['a message of full-width blanks', { Entity: { Code: 0, Message: '\u3000' } }, '默认', false],
+    ['a number as message', { Entity: { Code: 0, Message: 0 } }, '默认', false],
+    ['a list as message', { Entity: { Code: 0, Message: ['错'] } }, '默认', false],
+    ['a record as message', { Entity: { Code: 0, Message: { text: '错' } } }, '默认', false],
+    ['an Entity that is text', { Entity: '{"Code":200}' }, '默认', false],
+    ['an Entity that is a list', { Entity: [] }, '默认', false],
+    ['no Entity', { StatusCode: 200 }, '默认', false],
+    ['no reply at all', null, '默认', false],
+  ])('a reply with %s shows %j; done: %j', (_label, reply, message, done) => {
+    expect(replyMessage(reply, '默认')).toBe(message);
+    expect(replyDone(reply)).toBe(done);
   });
 });
 

@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
-import { AlertService } from '../../providers/alert.service';
+import { AlertService, shownText } from '../../providers/alert.service';
 import { Busy } from '../../providers/busy';
 import { pageScope } from '../../providers/page-scope';
-import { entityCode200, entityMessage, entityOf } from '../../providers/http.service';
+import { entityCode200, entityOf } from '../../providers/http.service';
 import { Validators } from '../../providers/validators';
 import { registerHomeService } from './register-home.service';
 
@@ -17,6 +17,10 @@ export interface CountdownTexts {
   counting: (n: number) => string;
   done: string;
 }
+
+export const CODE_REFUSED = '验证码校验未通过';
+export const RESET_DONE = '密码修改成功';
+export const RESET_FAILED = '密码修改失败';
 
 export const SENT_TEXTS: CountdownTexts = { counting: (n) => `(${n})已发送`, done: '已发送' };
 export const RESEND_TEXTS: CountdownTexts = { counting: (n) => `重新获取(${n})`, done: '重新获取' };
@@ -75,7 +79,23 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export { entityCode200, entityMessage, entityOf };
+export { entityCode200, entityOf };
+
+/** `Entity.Message` when it says something, otherwise the page's own words. */
+export function replyMessage(reply: unknown, fallback: string): string {
+  return shownText(entityOf(reply)?.['Message'], fallback);
+}
+
+/**
+ * Whether a reply that reached the page reports the step as done: its `Entity` is a record whose
+ * code is 200 or missing. Code 0 is a refusal, and so is a reply without an `Entity` record.
+ */
+export function replyDone(reply: unknown): boolean {
+  const entity = entityOf(reply);
+  if (!entity) return false;
+  const code = entity['Code'];
+  return code === undefined || code === null || code === '' || Number(code) === 200;
+}
 
 export { Busy };
 
@@ -135,7 +155,7 @@ export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
         // The next step opens a page or ends the login: only from the page on top.
         if (!this.scope.active) return;
         if (entityCode200(reply)) this.codeConfirmed(mobile, password);
-        else this.alert.presentToast(entityMessage(reply, '验证码校验未通过'));
+        else this.alert.presentToast(replyMessage(reply, CODE_REFUSED));
       });
   }
 

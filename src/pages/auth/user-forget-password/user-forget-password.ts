@@ -15,7 +15,7 @@ import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { pageScope } from '../../../providers/page-scope';
 import { registerHomeService } from '../../register-home/register-home.service';
-import { RESEND_TEXTS, SmsCountdown, entityCode200, entityMessage } from '../../register-home/sms-code';
+import { CODE_REFUSED, RESEND_TEXTS, RESET_FAILED, SmsCountdown, entityCode200, replyMessage } from '../../register-home/sms-code';
 import { LoginPost } from '../user-login/user-login';
 
 /** The older password page. */
@@ -69,9 +69,9 @@ export class userForgetPasswordPage implements OnDestroy {
       )
       .subscribe(({ verified, reply }) => {
         if (!this.scope.active) return;
-        if (!reply) this.alert.presentAlert(entityMessage(verified, '验证码校验未通过'));
+        if (!reply) this.alert.presentAlert(replyMessage(verified, CODE_REFUSED));
         else if (entityCode200(reply)) this.nav.resetTo('userLoginPage');
-        else this.alert.presentAlert(entityMessage(reply, '密码修改失败'));
+        else this.alert.presentAlert(replyMessage(reply, RESET_FAILED));
       });
   }
 

@@ -8,12 +8,13 @@ import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
 import { Busy } from '../../../providers/busy';
-import { ReplyEnvelope, entityCode200, entityMessage, entityOf } from '../../../providers/http.service';
+import { ReplyEnvelope, entityCode200, entityOf } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
 import { registerHomeService } from '../../register-home/register-home.service';
+import { replyMessage } from '../../register-home/sms-code';
 
 /** The request record of a login (and of a password reset). */
 export interface LoginPost {
@@ -28,7 +29,7 @@ export type LoginVerdict = { user: UserInfo } | { message: string };
 
 /** What a login reply that reached the page means: the user to log in, or the alert's text. */
 export function loginVerdict(reply: unknown): LoginVerdict {
-  if (!entityCode200(reply)) return { message: entityMessage(reply, LOGIN_FAILED) };
+  if (!entityCode200(reply)) return { message: replyMessage(reply, LOGIN_FAILED) };
   const user = asUserInfo(entityOf(reply)?.['Data']);
   // A success without a user record cannot be logged in with.
   return user ? { user } : { message: NO_USER };

@@ -17,7 +17,9 @@ import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { UserRegisterInfo } from '../../register-home/register/register';
-import { RESEND_TEXTS, SmsCountdown, entityCode200, entityMessage, text } from '../../register-home/sms-code';
+import { RESEND_TEXTS, SmsCountdown, entityCode200, entityOf, replyMessage, text } from '../../register-home/sms-code';
+
+export const SEND_FAILED = '验证码发送失败';
 
 /** How long "下一步" waits at least before going on. */
 export const NEXT_STEP_DELAY_MS = 500;
@@ -70,9 +72,8 @@ export class userRegisterPage implements OnDestroy {
       .sendCodeApi(mobile)
       .pipe(this.sending.hold(), this.scope.bind())
       .subscribe((reply) => {
-        const message = entityMessage(reply);
-        if (message === '成功') this.countdown.setTime();
-        else this.scope.ifActive(() => this.alert.presentAlert(message || '验证码发送失败'));
+        if (entityOf(reply)?.['Message'] === '成功') this.countdown.setTime();
+        else this.scope.ifActive(() => this.alert.presentAlert(replyMessage(reply, SEND_FAILED)));
       });
   }
 

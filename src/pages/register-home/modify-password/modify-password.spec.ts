@@ -46,8 +46,8 @@ describe('ModifyPasswordPage', () => {
   it.each([
     ['a missing code', { Entity: { Message: '已受理' } }, '已受理'],
     ['a code of empty text', { Entity: { Code: '', Message: '' } }, '密码修改成功'],
-    ['no Entity', { StatusCode: 200 }, '密码修改成功'],
-    ['an Entity that is text', { Entity: 'null' }, '密码修改成功'],
+    ['a message of blanks', { Entity: { Code: 200, Message: '  ' } }, '密码修改成功'],
+    ['a message that is a record', { Entity: { Message: { text: '好' } } }, '密码修改成功'],
     ['the code "200"', { Entity: { Code: '200' } }, '密码修改成功'],
   ])('a reset reply with %s counts as done: its message, both stores emptied, the login page', (_label, reply, toast) => {
     const { page, api, alert, nav, persistent, session } = ready();
@@ -66,12 +66,18 @@ describe('ModifyPasswordPage', () => {
   it.each([
     ['Code 0', code0('该手机号未注册'), '该手机号未注册'],
     ['Code 0 without a message', code0(''), '密码修改失败'],
-  ])('a reset reply with %s is a refusal: its message, nothing emptied', (_label, reply, toast) => {
+    ['Code 0 with a message of blanks', code0(' \u3000 '), '密码修改失败'],
+    ['Code 0 with a number as message', { Entity: { Code: 0, Message: 17 } }, '密码修改失败'],
+    ['no Entity', { StatusCode: 200 }, '密码修改失败'],
+    ['an Entity that is text', { Entity: 'null' }, '密码修改失败'],
+    ['an Entity that is a list', { Entity: [{ Code: 200 }] }, '密码修改失败'],
+  ])('a reset reply with %s is a refusal: its message, nothing emptied, the form kept', (_label, reply, toast) => {
     const { page, api, alert, nav, storage } = ready();
     page.login();
     verified(api);
     api.answer('updatePassword', reply);
     expect(alert.toasts).toEqual([toast]);
+    expect([page.mobile, page.verifyNum, page.password, page.confirmPassword]).toEqual(['13800000001', '246810', 'new pw', 'new pw']);
     expect(storage.read('FARM-USER_ID')).toBe('u-coop-1');
     expect(storage.readSession('lwyn-scan-qr-code')).toBe('abc');
     expect(nav.resets).toEqual([]);

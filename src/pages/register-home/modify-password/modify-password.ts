@@ -11,21 +11,7 @@ import { NavService } from '../../../app/nav.service';
 import { StorageService } from '../../../providers/storage.service';
 import { LoginPost } from '../../auth/user-login/user-login';
 import { registerHomeService } from '../register-home.service';
-import { CodeFormPage, entityMessage, entityOf } from '../sms-code';
-
-export const RESET_DONE = '密码修改成功';
-export const RESET_FAILED = '密码修改失败';
-
-/**
- * Whether a reset reply that reached the page counts as done: code 200 or no code at all. A code
- * of 0 is how the server refuses a reset ("该手机号未注册", "请先完成短信验证"); taken as done it
- * would empty the stores, the saved add-machine form among them, for a reset that never happened.
- */
-export function resetDone(reply: unknown): boolean {
-  const code = entityOf(reply)?.['Code'];
-  if (code === undefined || code === null || code === '') return true;
-  return Number(code) === 200;
-}
+import { CodeFormPage, RESET_DONE, RESET_FAILED, replyDone, replyMessage } from '../sms-code';
 
 /** A new password for a number proved by an SMS code: forgotten or changed. */
 @Component({
@@ -57,11 +43,13 @@ export class ModifyPasswordPage extends CodeFormPage {
       .pipe(this.confirming.hold(), this.scope.bind())
       .subscribe((reply) => {
         if (!this.scope.active) return;
-        if (!resetDone(reply)) {
-          this.alert.presentToast(entityMessage(reply, RESET_FAILED));
+        // Code 0 is how the server refuses a reset ("该手机号未注册"); taken as done it would empty
+        // the stores, the saved add-machine form among them, for a reset that never happened.
+        if (!replyDone(reply)) {
+          this.alert.presentToast(replyMessage(reply, RESET_FAILED));
           return;
         }
-        this.alert.presentToast(entityMessage(reply, RESET_DONE));
+        this.alert.presentToast(replyMessage(reply, RESET_DONE));
         this.storage.clear();
         this.storage.clearSession();
         this.nav.resetTo('userLoginPage');

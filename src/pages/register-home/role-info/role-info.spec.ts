@@ -319,6 +319,27 @@ describe('roleInfoPage finishing', () => {
     expect(nav.pushed).toEqual([{ name: 'userLoginPage', params: undefined }]);
   });
 
+  it.each([
+    ['Code 200 without a message', { Entity: { Code: 200 } }, '注册成功', true],
+    ['Code "200" with a message of blanks', { Entity: { Code: '200', Message: '  ' } }, '注册成功', true],
+    ['Code 0 without a message', { Entity: { Code: 0 } }, '注册失败', false],
+    ['Code 0 with a number as message', { Entity: { Code: 0, Message: 3 } }, '注册失败', false],
+    ['a missing code', { Entity: { Message: '已提交' } }, '已提交', false],
+    ['an Entity that is text', { StatusCode: 200, Entity: 'ok' }, '注册失败', false],
+    ['no Entity', { StatusCode: 200 }, '注册失败', false],
+  ])('a registration reply with %s toasts %j; the login opens: %j', (_label, reply, toast, opened) => {
+    const { page, api, alert, nav } = open({ id: 0 });
+    downToTownship(page, api);
+    api.answer('getCooperativeListApi', { Entity: [area('c3', '韩甸农机合作社')] });
+    page.name = '张三';
+    page.chooseCooperative('c3');
+    page.save();
+    api.answer('userRegisterApi', reply);
+    expect(alert.toasts).toEqual([toast]);
+    expect(nav.pushed.map((p) => p.name)).toEqual(opened ? ['userLoginPage'] : []);
+    expect([page.name, page.userInfo.pkCooperative, page.prefecture.Name]).toEqual(['张三', 'c3', '韩甸镇']);
+  });
+
   it('a missing role gives the operator form; a role not 0, 1 or 2 loads no provinces', () => {
     expect(open(undefined).page.isCooperative).toBe(false);
     expect(open({ id: 1 }).page.isCooperative).toBe(true);

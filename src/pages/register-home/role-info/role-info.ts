@@ -22,7 +22,7 @@ import { GlobalData } from '../../../providers/global-data';
 import { pageScope } from '../../../providers/page-scope';
 import { registerHomeService } from '../register-home.service';
 import { UserRegisterInfo } from '../register/register';
-import { Busy, entityCode200, entityMessage, text } from '../sms-code';
+import { Busy, entityCode200, replyMessage, text } from '../sms-code';
 import {
   CustomerRecord,
   DropdownItem,
@@ -36,6 +36,9 @@ import {
   operatorProblem,
   toDropdownList,
 } from './role-info-form';
+
+export const REGISTER_DONE = '注册成功';
+export const REGISTER_FAILED = '注册失败';
 
 /** Area levels, top down. */
 export type AreaLevel = 0 | 1 | 2 | 3;
@@ -263,8 +266,7 @@ export class roleInfoPage implements RoleForm, OnInit {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         const done = entityCode200(reply);
-        const message = entityMessage(reply, done ? '' : '注册失败');
-        if (message) this.alert.presentToast(message);
+        this.alert.presentToast(replyMessage(reply, done ? REGISTER_DONE : REGISTER_FAILED));
         if (done) this.nav.push('userLoginPage');
       });
   }

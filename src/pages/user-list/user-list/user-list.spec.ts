@@ -92,6 +92,25 @@ describe('userListPage', () => {
     expect(page.users.map((u) => u.enumuserstatus)).toEqual(['0', '1']);
   });
 
+  it.each([
+    ['Code 200 without a message', { Entity: { Code: 200 } }, '禁用成功'],
+    ['no code and a message of blanks', { Entity: { Message: '   ' } }, '禁用成功'],
+    ['Code 0 with its message', { Entity: { Code: 0, Message: '该机手有未完成的作业' } }, '该机手有未完成的作业'],
+    ['Code 0 without a message', { Entity: { Code: 0 } }, '禁用失败'],
+    ['Code 0 with a record as message', { Entity: { Code: '0', Message: { a: 1 } } }, '禁用失败'],
+    ['an Entity that is text', { StatusCode: 200, Entity: '成功' }, '禁用失败'],
+    ['an Entity that is a list', { StatusCode: 200, Entity: [] }, '禁用失败'],
+    ['no Entity', { StatusCode: 200 }, '禁用失败'],
+  ])('a switch reply with %s toasts %j and reloads the list', (_label, reply, toast) => {
+    const { page, api, toasts } = open();
+    page.ionViewDidEnter();
+    api.lists[0].next(list(ROWS));
+    page.toggle(page.users[0]);
+    api.switches[0].reply.next(reply);
+    expect(toasts).toEqual([toast]);
+    expect(api.lists).toHaveLength(2);
+  });
+
   it('a failed switch sends no reload; a row without a switch sends nothing', () => {
     const { page, api, toasts } = open();
     page.ionViewDidEnter();

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { pageScope } from '../../../providers/page-scope';
-import { entityCode200, entityMessage, entityOf, text } from '../../register-home/sms-code';
+import { entityOf, replyDone, replyMessage, text } from '../../register-home/sms-code';
 import { userListService } from '../user-list.service';
 
 /** One operator as the list reply gives it. */
@@ -88,7 +88,7 @@ export class userListPage {
       .verifyCustomer(flag, item.objid as string | number)
       .pipe(
         switchMap((reply) => {
-          this.scope.ifActive(() => this.alert.presentToast(entityMessage(reply, switchText(flag, entityCode200(reply)))));
+          this.scope.ifActive(() => this.alert.presentToast(replyMessage(reply, switchText(flag, replyDone(reply)))));
           return this.listRequest();
         }),
         busy.hold(),
