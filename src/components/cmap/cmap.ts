@@ -55,14 +55,14 @@ export class CMapComponent implements AfterViewInit, OnDestroy {
     if (!map) return;
     this.markerTool = new MarkerTool(map, true);
     this.markerTool.open();
+    // The poll itself draws nothing; a host that keeps the position in a signal draws it.
     this.zone.runOutsideAngular(() => {
       this.poll = setInterval(() => {
         const placed = this.markerTool?.getMarkers() ?? [];
         if (!placed.length) return;
         const first = placed[0];
         first.enableDragging();
-        const p = first.getPosition();
-        this.zone.run(() => this.geocodeEmitter.emit(p));
+        this.geocodeEmitter.emit(first.getPosition());
       }, CMAP_POLL_MS);
     });
   }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
+import { Component, EventEmitter, Input, NgModule, Output, signal } from '@angular/core';
 
 /** The floating search field of the home page. */
 @Component({
@@ -17,7 +17,7 @@ export class HeaderSearchComponent {
   @Output() readonly headerSearchEmitter = new EventEmitter<string>();
   @Output() readonly enterEmitter = new EventEmitter<string>();
 
-  searchValue = '';
+  readonly searchValue = signal('');
 
   get top(): string {
     const h = this.headerOffsetH;
@@ -26,26 +26,26 @@ export class HeaderSearchComponent {
   }
 
   onInput(event: Event) {
-    this.searchValue = (event.target as HTMLInputElement).value;
+    this.searchValue.set((event.target as HTMLInputElement).value);
     this.headerSearch();
   }
 
   search() {
-    this.searchEmitter.emit(this.searchValue);
+    this.searchEmitter.emit(this.searchValue());
   }
 
   headerSearch() {
-    this.headerSearchEmitter.emit(this.searchValue);
+    this.headerSearchEmitter.emit(this.searchValue());
   }
 
   onSearchKeyUp(event: KeyboardEvent) {
     if (event.key !== 'Enter') return;
     const field = event.target as HTMLInputElement | null;
-    this.searchEmitter.emit(field && typeof field.value === 'string' ? field.value : this.searchValue);
+    this.searchEmitter.emit(field && typeof field.value === 'string' ? field.value : this.searchValue());
   }
 
   clearCondition() {
-    this.searchValue = '';
+    this.searchValue.set('');
     this.headerSearch();
   }
 }

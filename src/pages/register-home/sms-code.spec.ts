@@ -51,33 +51,33 @@ describe('SmsCountdown', () => {
 
   it('shows 59 at the reply, 1 after 58 s and is free with "已发送" after 59 s', () => {
     const c = new SmsCountdown();
-    expect(c.verifyCode).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: false });
+    expect(c.verifyCode()).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: false });
     c.setTime();
-    expect(c.verifyCode).toEqual({ verifyCodeTips: '(59)已发送', countdown: 59, disable: true });
+    expect(c.verifyCode()).toEqual({ verifyCodeTips: '(59)已发送', countdown: 59, disable: true });
     vi.advanceTimersByTime(1000);
-    expect(c.verifyCode.verifyCodeTips).toBe('(58)已发送');
+    expect(c.verifyCode().verifyCodeTips).toBe('(58)已发送');
     vi.advanceTimersByTime(57_000);
-    expect(c.verifyCode).toEqual({ verifyCodeTips: '(1)已发送', countdown: 1, disable: true });
+    expect(c.verifyCode()).toEqual({ verifyCodeTips: '(1)已发送', countdown: 1, disable: true });
     vi.advanceTimersByTime(999);
-    expect(c.verifyCode.disable).toBe(true);
+    expect(c.verifyCode().disable).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(c.verifyCode).toEqual({ verifyCodeTips: '已发送', countdown: 60, disable: false });
+    expect(c.verifyCode()).toEqual({ verifyCodeTips: '已发送', countdown: 60, disable: false });
     expect(vi.getTimerCount()).toBe(0);
     // A new send starts again at 59.
     c.setTime();
-    expect(c.verifyCode.verifyCodeTips).toBe('(59)已发送');
+    expect(c.verifyCode().verifyCodeTips).toBe('(59)已发送');
   });
 
   it('uses the older page texts and stops when told', () => {
     const c = new SmsCountdown(RESEND_TEXTS);
     c.setTime();
-    expect(c.verifyCode.verifyCodeTips).toBe('重新获取(59)');
+    expect(c.verifyCode().verifyCodeTips).toBe('重新获取(59)');
     vi.advanceTimersByTime(59_000);
-    expect(c.verifyCode.verifyCodeTips).toBe('重新获取');
+    expect(c.verifyCode().verifyCodeTips).toBe('重新获取');
     c.setTime();
     c.stop();
     vi.advanceTimersByTime(5000);
-    expect(c.verifyCode.verifyCodeTips).toBe('重新获取(59)');
+    expect(c.verifyCode().verifyCodeTips).toBe('重新获取(59)');
   });
 });
 
@@ -85,34 +85,34 @@ describe('RegisterPage', () => {
   afterEach(() => vi.useRealTimers());
 
   function typed(page: RegisterPage, mobile = '13900000001') {
-    page.mobile = mobile;
+    page.mobile.set(mobile);
     page.checkPhoneValidation();
-    page.verifyNum = '246810';
-    page.password = 'pw 1';
-    page.confirmPassword = 'pw 1';
+    page.verifyNum.set('246810');
+    page.password.set('pw 1');
+    page.confirmPassword.set('pw 1');
   }
 
   it('sends a code only for a valid number, once while the send is under way, and counts down on Code 200 only', () => {
     vi.useFakeTimers();
     const { page, api } = setUpPage(() => new RegisterPage());
-    page.mobile = '1390000000';
+    page.mobile.set('1390000000');
     page.checkPhoneValidation();
     page.sendValidationCode();
     expect(api.of('sendCodeApi')).toHaveLength(0);
 
     typed(page);
-    expect(page.codeReady).toBe(true);
+    expect(page.codeReady()).toBe(true);
     page.sendValidationCode();
     page.sendValidationCode();
     expect(api.of('sendCodeApi').map((c) => c.args)).toEqual([['13900000001']]);
     api.answer('sendCodeApi', code0('发送失败'));
-    expect(page.verifyCode.verifyCodeTips).toBe('获取验证码');
-    expect(page.codeReady).toBe(true);
+    expect(page.verifyCode().verifyCodeTips).toBe('获取验证码');
+    expect(page.codeReady()).toBe(true);
 
     page.sendValidationCode();
     api.answer('sendCodeApi', { Entity: { Code: '200' } });
-    expect(page.verifyCode.verifyCodeTips).toBe('(59)已发送');
-    expect(page.codeReady).toBe(false);
+    expect(page.verifyCode().verifyCodeTips).toBe('(59)已发送');
+    expect(page.codeReady()).toBe(false);
     page.sendValidationCode();
     expect(api.of('sendCodeApi')).toHaveLength(2);
     page.ngOnDestroy();
@@ -122,7 +122,7 @@ describe('RegisterPage', () => {
   it('stops at the first failing check with its toast and sends nothing', () => {
     const { page, api, alert } = setUpPage(() => new RegisterPage());
     typed(page);
-    page.confirmPassword = 'pw 1 ';
+    page.confirmPassword.set('pw 1 ');
     page.login();
     expect(alert.toasts).toEqual(['两次输入的密码不一致']);
     expect(api.of('verifyCodeApi')).toHaveLength(0);
@@ -131,7 +131,7 @@ describe('RegisterPage', () => {
   it('after a confirmed code hands exactly the six fields to the role choice', () => {
     const { page, api, nav } = setUpPage(() => new RegisterPage());
     typed(page);
-    page.verifyNum = ' 246810';
+    page.verifyNum.set(' 246810');
     page.login();
     expect(api.of('verifyCodeApi')[0].args).toEqual(['13900000001', ' 246810']);
     api.answer('verifyCodeApi', ok('验证成功'));

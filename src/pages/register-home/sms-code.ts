@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
 import { AlertService, shownText } from '../../providers/alert.service';
 import { Busy } from '../../providers/busy';
 import { pageScope } from '../../providers/page-scope';
@@ -27,29 +27,27 @@ export const RESEND_TEXTS: CountdownTexts = { counting: (n) => `重新获取(${n
 
 /** The button's lock after a send: counts 59 down to 1, free again 59 s after the reply. */
 export class SmsCountdown {
-  readonly verifyCode: VerifyCode = { verifyCodeTips: '获取验证码', countdown: 60, disable: false };
+  private readonly state = signal<VerifyCode>({ verifyCodeTips: '获取验证码', countdown: 60, disable: false });
+  /** The button's state, drawn by every step without a user event. */
+  readonly verifyCode = this.state.asReadonly();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly texts: CountdownTexts = SENT_TEXTS) {}
 
   /** One step; the first runs on the send reply, the next each 1000 ms. */
   setTime() {
-    const code = this.verifyCode;
     this.timer = null;
-    code.disable = true;
-    if (code.countdown === 1) {
-      code.countdown = 60;
-      code.verifyCodeTips = this.texts.done;
-      code.disable = false;
+    const countdown = this.state().countdown;
+    if (countdown === 1) {
+      this.state.set({ verifyCodeTips: this.texts.done, countdown: 60, disable: false });
       return;
     }
-    code.countdown -= 1;
-    code.verifyCodeTips = this.texts.counting(code.countdown);
+    this.state.set({ verifyCodeTips: this.texts.counting(countdown - 1), countdown: countdown - 1, disable: true });
     this.timer = setTimeout(() => this.setTime(), 1000);
   }
 
   get running(): boolean {
-    return this.verifyCode.disable;
+    return this.state().disable;
   }
 
   stop() {
@@ -104,34 +102,32 @@ export { Busy };
  * and the password page.
  */
 @Directive()
-export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
+export abstract class CodeFormPage implements OnDestroy {
   protected readonly api = inject(registerHomeService);
   protected readonly alert = inject(AlertService);
   protected readonly scope = pageScope();
 
-  mobile = '';
-  validation = false;
-  verifyNum = '';
-  password = '';
-  confirmPassword = '';
+  readonly mobile = signal('');
+  readonly validation = signal(false);
+  readonly verifyNum = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
   readonly countdown = new SmsCountdown();
   readonly verifyCode = this.countdown.verifyCode;
   private readonly sending = new Busy();
   protected readonly confirming = new Busy();
 
   /** Green while a tap would send a code. */
-  get codeReady(): boolean {
-    return this.validation && !this.verifyCode.disable;
-  }
+  readonly codeReady = computed(() => this.validation() && !this.verifyCode().disable);
 
   checkPhoneValidation() {
-    this.validation = Validators.checkPhone(this.mobile);
+    this.validation.set(Validators.checkPhone(this.mobile()));
   }
 
   sendValidationCode() {
-    if (!this.validation || this.verifyCode.disable || this.sending.active) return;
+    if (!this.validation() || this.countdown.running || this.sending.active) return;
     this.api
-      .sendCodeApi(this.mobile)
+      .sendCodeApi(this.mobile())
       .pipe(this.sending.hold(), this.scope.bind())
       .subscribe((reply) => {
         if (entityCode200(reply)) this.countdown.setTime();
@@ -140,16 +136,22 @@ export abstract class CodeFormPage implements CodeFormFields, OnDestroy {
 
   /** "确认": the checks in order, then the code check, then the page's own step. */
   login() {
-    const problem = codeFormProblem(this);
+    const fields: CodeFormFields = {
+      validation: this.validation(),
+      verifyNum: this.verifyNum(),
+      password: this.password(),
+      confirmPassword: this.confirmPassword(),
+    };
+    const problem = codeFormProblem(fields);
     if (problem) {
       this.alert.presentToast(problem);
       return;
     }
     if (this.confirming.active) return;
-    const mobile = this.mobile;
-    const password = this.password;
+    const mobile = this.mobile();
+    const password = fields.password;
     this.api
-      .verifyCodeApi(mobile, this.verifyNum)
+      .verifyCodeApi(mobile, fields.verifyNum)
       .pipe(this.confirming.hold(), this.scope.bind())
       .subscribe((reply) => {
         // The next step opens a page or ends the login: only from the page on top.

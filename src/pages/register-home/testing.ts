@@ -1,3 +1,4 @@
+import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NavService } from '../../app/nav.service';
@@ -71,6 +72,11 @@ export const ok = (message = '成功', data: unknown = null) => ({
   Entity: { Code: 200, Message: message, Data: data },
 });
 export const code0 = (message: string) => ({ StatusCode: 200, Message: '', Entity: { Code: 0, Message: message, Data: null } });
+
+/** Sets a page's form signals by name. */
+export function fill(page: object, values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) (page as Record<string, WritableSignal<string>>)[key].set(value);
+}
 
 /** Fakes at the client boundary; the page is made inside the test injector. */
 export function setUpPage<T>(make: () => T) {

@@ -1,4 +1,4 @@
-import { code0, ok, setUpPage } from '../../register-home/testing';
+import { code0, fill, ok, setUpPage } from '../../register-home/testing';
 import { userForgetPasswordPage } from './user-forget-password';
 
 describe('userForgetPasswordPage', () => {
@@ -6,24 +6,24 @@ describe('userForgetPasswordPage', () => {
 
   function filled() {
     const env = setUpPage(() => new userForgetPasswordPage());
-    Object.assign(env.page, { mobile: '13800000000', verifyNum: '246810', password: 'abc', confirmPassword: 'abc' });
+    fill(env.page, { mobile: '13800000000', verifyNum: '246810', password: 'abc', confirmPassword: 'abc' });
     return env;
   }
 
   it('counts down at the tap whatever the number and sends the code once', () => {
     vi.useFakeTimers();
     const { page, api } = filled();
-    page.mobile = '';
+    page.mobile.set('');
     page.sendValidationCode();
     page.sendValidationCode();
-    expect(page.verifyCode).toMatchObject({ verifyCodeTips: '重新获取(59)', disable: true });
+    expect(page.verifyCode()).toMatchObject({ verifyCodeTips: '重新获取(59)', disable: true });
     expect(api.of('sendCodeApi').map((c) => c.args)).toEqual([['']]);
     page.ngOnDestroy();
   });
 
   it('differing passwords give an alert and send nothing', () => {
     const { page, api, alert } = filled();
-    page.confirmPassword = 'abd';
+    page.confirmPassword.set('abd');
     page.farmerRePassword();
     expect(alert.alerts).toEqual(['两次输入的密码不一致,请重新输入']);
     expect(api.calls).toEqual([]);

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { map, of, switchMap } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -36,29 +36,29 @@ export class userForgetPasswordPage implements OnDestroy {
 
   /** Accepted, not shown: the bar always reads "修改密码". */
   title: unknown = '';
-  mobile = '';
-  verifyNum = '';
-  password = '';
-  confirmPassword = '';
+  readonly mobile = signal('');
+  readonly verifyNum = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
   readonly countdown = new SmsCountdown(RESEND_TEXTS);
   readonly verifyCode = this.countdown.verifyCode;
 
   /** Counts down at once and sends the code without reading the reply. */
   sendValidationCode() {
-    if (this.verifyCode.disable) return;
+    if (this.countdown.running) return;
     this.countdown.setTime();
-    this.api.sendCodeApi(this.mobile).pipe(this.scope.bind()).subscribe();
+    this.api.sendCodeApi(this.mobile()).pipe(this.scope.bind()).subscribe();
   }
 
   farmerRePassword() {
     if (this.submitting.active) return;
-    if (this.password !== this.confirmPassword) {
+    if (this.password() !== this.confirmPassword()) {
       this.alert.presentAlert('两次输入的密码不一致,请重新输入');
       return;
     }
-    const loginPost: LoginPost = { userName: this.mobile, password: this.password };
+    const loginPost: LoginPost = { userName: this.mobile(), password: this.password() };
     this.api
-      .verifyCodeApi(this.mobile, this.verifyNum)
+      .verifyCodeApi(loginPost.userName, this.verifyNum())
       .pipe(
         switchMap((verified) => {
           if (entityCode200(verified)) return this.api.findPasswordApi({ loginPost }).pipe(map((reply) => ({ verified, reply })));

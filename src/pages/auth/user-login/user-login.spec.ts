@@ -34,9 +34,9 @@ function open() {
   const persistent = new MemoryStore();
   TestBed.inject(StorageService).useStores(persistent, new MemoryStore());
   const page = TestBed.runInInjectionContext(() => new userLoginPage());
-  page.mobile = '13800000001';
+  page.mobile.set('13800000001');
   page.checkPhoneValidation();
-  page.password = 'secret';
+  page.password.set('secret');
   return { page, api, replies, alerts, pushed, prefetched, persistent };
 }
 
@@ -92,7 +92,7 @@ describe('userLoginPage', () => {
     expect(TestBed.inject(GlobalData).state[CURRENT_USER_INFO]).toBeUndefined();
     expect(t.pushed).toEqual([]);
     // The form stays as typed for another try.
-    expect(t.page.password).toBe('secret');
+    expect(t.page.password()).toBe('secret');
   });
 
   it.each<[string, Record<string, unknown>, number | string]>([
@@ -107,7 +107,7 @@ describe('userLoginPage', () => {
     expect(JSON.parse(t.persistent.getItem(USER_INFO)!)).toEqual(data);
     expect(TestBed.inject(GlobalData).get(CURRENT_USER_INFO)).toEqual(data);
     expect(t.pushed).toEqual(['userHomePage']);
-    expect(t.page.password).toBe('');
+    expect(t.page.password()).toBe('');
     expect(t.alerts).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,10 +52,10 @@ export class userLoginPage {
   private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
-  mobile = '';
-  password = '';
-  validation = false;
-  readflg = true;
+  readonly mobile = signal('');
+  readonly password = signal('');
+  readonly validation = signal(false);
+  readonly readflg = signal(true);
   /** The login request under way; a second tap meanwhile sends nothing. */
   private readonly sending = new Busy();
 
@@ -67,17 +67,15 @@ export class userLoginPage {
     else setTimeout(load, 500);
   }
 
-  get ready(): boolean {
-    return this.validation && this.password !== '';
-  }
+  readonly ready = computed(() => this.validation() && this.password() !== '');
 
   checkPhoneValidation() {
-    this.validation = Validators.checkPhone(this.mobile);
+    this.validation.set(Validators.checkPhone(this.mobile()));
   }
 
   login() {
-    if (!this.ready || this.sending.active) return;
-    const loginPost: LoginPost = { userName: this.mobile, password: this.password };
+    if (!this.ready() || this.sending.active) return;
+    const loginPost: LoginPost = { userName: this.mobile(), password: this.password() };
     this.api
       .userLoginApi({ loginPost })
       .pipe(this.sending.hold(), this.scope.bind())
@@ -97,12 +95,12 @@ export class userLoginPage {
     this.storage.write(USER_INFO, user);
     this.globalData.set(CURRENT_USER_INFO, user);
     // The password does not stay in the page under the home page.
-    this.password = '';
+    this.password.set('');
     this.nav.push('userHomePage');
   }
 
   readPassword() {
-    this.readflg = !this.readflg;
+    this.readflg.update((v) => !v);
   }
 
   moveToUserForgetPasswordPage() {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { USER_REGISTER_INFO, WX_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
-import { code0, ok, setUpPage } from '../../register-home/testing';
+import { code0, fill, ok, setUpPage } from '../../register-home/testing';
 import { userRegisterPage } from './user-register';
 
 describe('userRegisterPage', () => {
@@ -10,7 +10,7 @@ describe('userRegisterPage', () => {
 
   function filled() {
     const env = setUpPage(() => new userRegisterPage());
-    Object.assign(env.page, { mobile: '13900000001', verifyNum: '246810', password: '123456', confirmPassword: '123456' });
+    fill(env.page, { mobile: '13900000001', verifyNum: '246810', password: '123456', confirmPassword: '123456' });
     return env;
   }
 
@@ -21,9 +21,9 @@ describe('userRegisterPage', () => {
     ['13900000001', '', 1],
   ])('the code button with %j shows %j and sends %i', (mobile, message, sends) => {
     const { page, api } = setUpPage(() => new userRegisterPage());
-    page.mobile = mobile;
+    page.mobile.set(mobile);
     page.sendCode();
-    expect(page.mobileMsg).toBe(message);
+    expect(page.mobileMsg()).toBe(message);
     expect(api.of('sendCodeApi')).toHaveLength(sends);
   });
 
@@ -32,10 +32,10 @@ describe('userRegisterPage', () => {
     page.sendCode();
     api.answer('sendCodeApi', { Entity: { Code: 200, Message: '发送过于频繁' } });
     expect(alert.alerts).toEqual(['发送过于频繁']);
-    expect(page.verifyCode.disable).toBe(false);
+    expect(page.verifyCode().disable).toBe(false);
     page.sendCode();
     api.answer('sendCodeApi', ok('成功'));
-    expect(page.verifyCode).toMatchObject({ verifyCodeTips: '重新获取(59)', disable: true });
+    expect(page.verifyCode()).toMatchObject({ verifyCodeTips: '重新获取(59)', disable: true });
   });
 
   it.each([
@@ -46,9 +46,10 @@ describe('userRegisterPage', () => {
     [{ confirmPassword: '1234567' }, { confirmMsg: '两次输入的密码不一致,请重新输入' }],
   ])('"下一步" with %j fills the message lines %j and goes nowhere', (change, messages) => {
     const { page, api, nav } = filled();
-    Object.assign(page, change);
+    fill(page, change);
     page.moveToRoleSelectPage();
-    expect(page).toMatchObject({ mobileMsg: '', codeMsg: '', passwordMsg: '', confirmMsg: '', ...messages });
+    const shown = { mobileMsg: page.mobileMsg(), codeMsg: page.codeMsg(), passwordMsg: page.passwordMsg(), confirmMsg: page.confirmMsg() };
+    expect(shown).toEqual({ mobileMsg: '', codeMsg: '', passwordMsg: '', confirmMsg: '', ...messages });
     api.of('verifyCodeApi').forEach((_c, i) => api.answer('verifyCodeApi', ok(), i));
     vi.advanceTimersByTime(1000);
     expect(nav.pushed).toEqual([]);
@@ -82,7 +83,7 @@ describe('userRegisterPage', () => {
     page.moveToRoleSelectPage();
     api.answer('verifyCodeApi', code0('验证码错误'));
     vi.advanceTimersByTime(600);
-    expect(page.codeMsg).toBe('验证码输入错误');
+    expect(page.codeMsg()).toBe('验证码输入错误');
     expect(nav.pushed).toEqual([]);
   });
 });

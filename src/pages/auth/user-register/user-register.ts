@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,14 +42,14 @@ export class userRegisterPage implements OnDestroy {
   private readonly sending = new Busy();
   private readonly verifying = new Busy();
 
-  mobile = '';
-  verifyNum = '';
-  password = '';
-  confirmPassword = '';
-  mobileMsg = '';
-  codeMsg = '';
-  passwordMsg = '';
-  confirmMsg = '';
+  readonly mobile = signal('');
+  readonly verifyNum = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+  readonly mobileMsg = signal('');
+  readonly codeMsg = signal('');
+  readonly passwordMsg = signal('');
+  readonly confirmMsg = signal('');
   readonly countdown = new SmsCountdown(RESEND_TEXTS);
   readonly verifyCode = this.countdown.verifyCode;
   /** The latest "下一步"; an older one never goes on. */
@@ -57,17 +57,17 @@ export class userRegisterPage implements OnDestroy {
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   sendCode() {
-    if (this.verifyCode.disable || this.sending.active) return;
-    const mobile = this.mobile;
+    if (this.countdown.running || this.sending.active) return;
+    const mobile = this.mobile();
     if (!mobile) {
-      this.mobileMsg = '请输入手机号';
+      this.mobileMsg.set('请输入手机号');
       return;
     }
     if (mobile.length !== 11 || !mobile.startsWith('1')) {
-      this.mobileMsg = '手机号格式有误';
+      this.mobileMsg.set('手机号格式有误');
       return;
     }
-    this.mobileMsg = '';
+    this.mobileMsg.set('');
     this.api
       .sendCodeApi(mobile)
       .pipe(this.sending.hold(), this.scope.bind())
@@ -84,14 +84,14 @@ export class userRegisterPage implements OnDestroy {
   verifySmsCode() {
     if (this.verifying.active) return;
     const attempt = ++this.attempt;
-    const mobile = this.mobile;
-    const code = this.verifyNum;
-    const password = this.password;
-    this.mobileMsg = mobile ? '' : '请输入手机号';
-    this.codeMsg = code ? '' : '请输入验证码';
-    this.passwordMsg = !password ? '请输入密码' : password.length < 6 ? '密码长度不能小于6位' : '';
-    this.confirmMsg = password !== this.confirmPassword ? '两次输入的密码不一致,请重新输入' : '';
-    const formOk = !this.mobileMsg && !this.codeMsg && !this.passwordMsg && !this.confirmMsg;
+    const mobile = this.mobile();
+    const code = this.verifyNum();
+    const password = this.password();
+    this.mobileMsg.set(mobile ? '' : '请输入手机号');
+    this.codeMsg.set(code ? '' : '请输入验证码');
+    this.passwordMsg.set(!password ? '请输入密码' : password.length < 6 ? '密码长度不能小于6位' : '');
+    this.confirmMsg.set(password !== this.confirmPassword() ? '两次输入的密码不一致,请重新输入' : '');
+    const formOk = !this.mobileMsg() && !this.codeMsg() && !this.passwordMsg() && !this.confirmMsg();
     let confirmed = false;
     let waited = false;
     const goOn = () => {
@@ -120,7 +120,7 @@ export class userRegisterPage implements OnDestroy {
       .subscribe((reply) => {
         if (attempt !== this.attempt) return;
         if (!entityCode200(reply)) {
-          this.codeMsg = '验证码输入错误';
+          this.codeMsg.set('验证码输入错误');
           return;
         }
         confirmed = true;

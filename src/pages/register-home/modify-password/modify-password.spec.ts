@@ -4,11 +4,11 @@ import { ModifyPasswordPage } from './modify-password';
 function ready(title?: unknown) {
   const env = setUpPage(() => new ModifyPasswordPage());
   env.page.title = title;
-  env.page.mobile = '13800000001';
+  env.page.mobile.set('13800000001');
   env.page.checkPhoneValidation();
-  env.page.verifyNum = '246810';
-  env.page.password = 'new pw';
-  env.page.confirmPassword = 'new pw';
+  env.page.verifyNum.set('246810');
+  env.page.password.set('new pw');
+  env.page.confirmPassword.set('new pw');
   env.storage.write('FARM-USER_ID', 'u-coop-1');
   env.storage.write('SFZ', { name: '李' });
   env.storage.writeSession('lwyn-scan-qr-code', 'abc');
@@ -77,7 +77,12 @@ describe('ModifyPasswordPage', () => {
     verified(api);
     api.answer('updatePassword', reply);
     expect(alert.toasts).toEqual([toast]);
-    expect([page.mobile, page.verifyNum, page.password, page.confirmPassword]).toEqual(['13800000001', '246810', 'new pw', 'new pw']);
+    expect([page.mobile(), page.verifyNum(), page.password(), page.confirmPassword()]).toEqual([
+      '13800000001',
+      '246810',
+      'new pw',
+      'new pw',
+    ]);
     expect(storage.read('FARM-USER_ID')).toBe('u-coop-1');
     expect(storage.readSession('lwyn-scan-qr-code')).toBe('abc');
     expect(nav.resets).toEqual([]);

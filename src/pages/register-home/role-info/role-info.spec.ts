@@ -41,7 +41,7 @@ describe('roleInfoPage area cascade', () => {
     const { page, api } = open({ id: 0 });
     downToTownship(page, api);
     expect(api.of('getAddressLinkageApi').map((c) => c.args[0])).toEqual([0, 23, 2301, 230113]);
-    expect(page.prefectures.map((p) => p.Name)).toEqual(['新兴镇', '韩甸镇']);
+    expect(page.prefectures().map((p) => p.Name)).toEqual(['新兴镇', '韩甸镇']);
     expect(api.of('getCooperativeListApi')[0].args).toEqual(['黑龙江省', '哈尔滨市', '双城区', '韩甸镇']);
   });
 
@@ -51,7 +51,7 @@ describe('roleInfoPage area cascade', () => {
     api.answer('getCooperativeListApi', { Entity: [area('c1', '丰收'), area('ind', '个人合作社')] });
     page.chooseCooperative('c1');
     expect(page.userInfo.pkCooperative).toBe('c1');
-    expect(page.defaultCoop).toBe('ind');
+    expect(page.defaultCoop()).toBe('ind');
 
     page.chooseArea(1, '2301');
     expect([page.village, page.prefecture]).toEqual([
@@ -59,10 +59,10 @@ describe('roleInfoPage area cascade', () => {
       { Objectid: '', Name: '' },
     ]);
     expect(page.city.Name).toBe('哈尔滨市');
-    expect([page.villages, page.prefectures, page.cooperativeList]).toEqual([[], [], []]);
+    expect([page.villages(), page.prefectures(), page.cooperativeList()]).toEqual([[], [], []]);
     expect(page.userInfo.pkCooperative).toBe('');
-    expect(page.defaultCoop).toBeNull();
-    expect(operatorProblem({ ...page, name: '张' })).toBe('请选择区/县');
+    expect(page.defaultCoop()).toBeNull();
+    expect(operatorProblem({ ...page.form(), name: '张' })).toBe('请选择区/县');
   });
 
   it('drops a reply for a level that has changed since it was asked for', () => {
@@ -72,7 +72,7 @@ describe('roleInfoPage area cascade', () => {
     page.chooseArea(0, '22');
     areas(api, [area(2201, '长春市')]);
     areas(api, CITIES, -2); // the late reply for 黑龙江省
-    expect(page.citys.map((c) => c.Name)).toEqual(['长春市']);
+    expect(page.citys().map((c) => c.Name)).toEqual(['长春市']);
   });
 
   it('drops a late cooperative list or position of an earlier township', () => {
@@ -81,15 +81,15 @@ describe('roleInfoPage area cascade', () => {
     page.chooseArea(3, '230113102');
     api.answer('getCooperativeListApi', { Entity: [area('c2', '韩甸'), area('ind4', '个人合作社')] });
     api.answer('getCooperativeListApi', { Entity: [area('c1', '丰收'), area('ind2', '个人合作社')] }, 0);
-    expect(page.cooperativeList).toEqual([area('c2', '韩甸')]);
-    expect(page.defaultCoop).toBe('ind4');
+    expect(page.cooperativeList()).toEqual([area('c2', '韩甸')]);
+    expect(page.defaultCoop()).toBe('ind4');
 
     const coop = open({ id: 1 });
     downToTownship(coop.page, coop.api, '230113101');
     coop.page.chooseArea(3, '230113102');
     coop.api.answer('getGeoCode', { status: '0', location: { lat: 45.47, lon: 126.1 } });
     coop.api.answer('getGeoCode', { status: '0', location: { lat: 45.38, lon: 126.31 } }, 0);
-    expect(coop.page.geoLatLng).toBe('45.47,126.1');
+    expect(coop.page.geoLatLng()).toBe('45.47,126.1');
     expect(coop.api.of('getGeoCode').map((c) => c.args[0])).toEqual(['黑龙江省哈尔滨市双城区新兴镇', '黑龙江省哈尔滨市双城区韩甸镇']);
     expect(coop.api.of('getCooperativeListApi')).toHaveLength(0);
   });
@@ -100,13 +100,13 @@ describe('roleInfoPage area cascade', () => {
     api.answer('getCooperativeListApi', {
       Entity: [area('i1', '个人合作社'), area('c3', '韩甸农机合作社'), area('i2', '个人合作社'), area('x', ' 个人合作社')],
     });
-    expect(page.cooperativeList.map((c) => c.Objectid)).toEqual(['c3', 'x']);
-    expect(page.defaultCoop).toBe('i2');
+    expect(page.cooperativeList().map((c) => c.Objectid)).toEqual(['c3', 'x']);
+    expect(page.defaultCoop()).toBe('i2');
     page.chooseArea(3, '230113101');
     api.answer('getCooperativeListApi', { Entity: [area('c1', '丰收')] });
-    expect(page.defaultCoop).toBeNull();
+    expect(page.defaultCoop()).toBeNull();
     page.toggleChooseType('1');
-    expect(operatorProblem({ ...page, name: '张' })).toBe('获取个人合作社出错, 请联系管理员');
+    expect(operatorProblem({ ...page.form(), name: '张' })).toBe('获取个人合作社出错, 请联系管理员');
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('roleInfoPage area cascade', () => {
     expect(toDropdownList(entity)).toEqual([]);
     const { page, api } = open({ id: 0 });
     areas(api, entity);
-    expect(page.provinces).toEqual([]);
+    expect(page.provinces()).toEqual([]);
   });
 });
 
@@ -142,7 +142,7 @@ describe('geocodedPosition', () => {
     api.answer('getGeoCode', { status: '0', location: { lat: 45.47, lon: 126.1 } });
     page.getGeoCodes();
     api.answer('getGeoCode', { status: '101' });
-    expect(page.geoLatLng).toBe('45.47,126.1');
+    expect(page.geoLatLng()).toBe('45.47,126.1');
   });
 });
 

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnInit, signal, WritableSignal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -75,7 +75,7 @@ function isRegisterInfo(value: unknown): value is UserRegisterInfo {
   ],
   providers: [registerHomeService],
 })
-export class roleInfoPage implements RoleForm, OnInit {
+export class roleInfoPage implements OnInit {
   private readonly api = inject(registerHomeService);
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
@@ -96,14 +96,15 @@ export class roleInfoPage implements RoleForm, OnInit {
   city: DropdownItem = NOTHING;
   village: DropdownItem = NOTHING;
   prefecture: DropdownItem = NOTHING;
-  provinces: DropdownItem[] = [];
-  citys: DropdownItem[] = [];
-  villages: DropdownItem[] = [];
-  prefectures: DropdownItem[] = [];
-  cooperativeList: DropdownItem[] = [];
-  defaultCoop: string | number | null = null;
+  // Filled by replies: signals, so that a reply draws without a user event.
+  readonly provinces = signal<DropdownItem[]>([]);
+  readonly citys = signal<DropdownItem[]>([]);
+  readonly villages = signal<DropdownItem[]>([]);
+  readonly prefectures = signal<DropdownItem[]>([]);
+  readonly cooperativeList = signal<DropdownItem[]>([]);
+  readonly defaultCoop = signal<string | number | null>(null);
   chooseType = '0';
-  geoLatLng: string | null = null;
+  readonly geoLatLng = signal<string | null>(null);
   /** Bumped by each choice at a level or above; replies for an older choice are dropped. */
   private readonly generation = [0, 0, 0, 0];
   private readonly saving = new Busy();
@@ -129,7 +130,7 @@ export class roleInfoPage implements RoleForm, OnInit {
       this.api
         .getAddressLinkageApi(0)
         .pipe(this.scope.bind())
-        .subscribe((reply) => (this.provinces = toDropdownList(reply?.Entity)));
+        .subscribe((reply) => this.provinces.set(toDropdownList(reply?.Entity)));
     }
   }
 
@@ -139,8 +140,30 @@ export class roleInfoPage implements RoleForm, OnInit {
     this.nav.pop();
   }
 
-  listOf(level: AreaLevel): DropdownItem[] {
+  private list(level: AreaLevel): WritableSignal<DropdownItem[]> {
     return this[LISTS[level]];
+  }
+
+  listOf(level: AreaLevel): DropdownItem[] {
+    return this.list(level)();
+  }
+
+  /** What the form holds now, for its checks and the registration body. */
+  form(): RoleForm {
+    return {
+      role: this.role,
+      userInfo: this.userInfo,
+      name: this.name,
+      cooperativeName: this.cooperativeName,
+      cooperativeUserAddress: this.cooperativeUserAddress,
+      province: this.province,
+      city: this.city,
+      village: this.village,
+      prefecture: this.prefecture,
+      chooseType: this.chooseType,
+      defaultCoop: this.defaultCoop(),
+      geoLatLng: this.geoLatLng(),
+    };
   }
 
   selectionOf(level: AreaLevel): DropdownItem {
@@ -153,12 +176,12 @@ export class roleInfoPage implements RoleForm, OnInit {
     this[SELECTIONS[level]] = item;
     for (let below = level + 1; below <= 3; below++) {
       this[SELECTIONS[below]] = NOTHING;
-      this[LISTS[below]] = [];
+      this.list(below as AreaLevel).set([]);
     }
-    this.cooperativeList = [];
+    this.cooperativeList.set([]);
     this.userInfo.pkCooperative = '';
-    this.defaultCoop = null;
-    this.geoLatLng = null;
+    this.defaultCoop.set(null);
+    this.geoLatLng.set(null);
     for (let l = level; l <= 3; l++) this.generation[l] += 1;
     const generation = this.generation[level];
     if (!isChosen(item)) return;
@@ -169,7 +192,7 @@ export class roleInfoPage implements RoleForm, OnInit {
         .pipe(this.scope.bind())
         .subscribe((reply) => {
           if (this.generation[level] !== generation) return;
-          this[LISTS[next]] = toDropdownList(reply?.Entity);
+          this.list(next).set(toDropdownList(reply?.Entity));
         });
     } else if (this.isCooperative) {
       this.getGeoCodes(generation);
@@ -186,7 +209,7 @@ export class roleInfoPage implements RoleForm, OnInit {
     const names = this.areaNames();
     if (names.some((n) => n === '')) return;
     this.userInfo.pkCooperative = '';
-    this.defaultCoop = null;
+    this.defaultCoop.set(null);
     this.api
       .getCooperativeListApi(names[0], names[1], names[2], names[3])
       .pipe(this.scope.bind())
@@ -198,8 +221,8 @@ export class roleInfoPage implements RoleForm, OnInit {
           if (item.Name === INDIVIDUAL_COOPERATIVE) individual = item.Objectid;
           else list.push(item);
         }
-        this.cooperativeList = list;
-        this.defaultCoop = individual;
+        this.cooperativeList.set(list);
+        this.defaultCoop.set(individual);
       });
   }
 
@@ -212,7 +235,7 @@ export class roleInfoPage implements RoleForm, OnInit {
       .subscribe((reply) => {
         if (this.generation[3] !== generation) return;
         const position = geocodedPosition(reply);
-        if (position) this.geoLatLng = position;
+        if (position) this.geoLatLng.set(position);
       });
   }
 
@@ -221,7 +244,7 @@ export class roleInfoPage implements RoleForm, OnInit {
   }
 
   chooseCooperative(value: unknown) {
-    const item = this.cooperativeList.find((i) => String(i.Objectid) === text(value));
+    const item = this.cooperativeList().find((i) => String(i.Objectid) === text(value));
     this.userInfo.pkCooperative = item ? item.Objectid : '';
   }
 
@@ -239,23 +262,23 @@ export class roleInfoPage implements RoleForm, OnInit {
   }
 
   createCooperative() {
-    const problem = cooperativeProblem(this);
+    const problem = cooperativeProblem(this.form());
     if (problem) {
       this.alert.presentToast(problem);
       return;
     }
-    this.send(buildCustomerRecord(this, true));
+    this.send(buildCustomerRecord(this.form(), true));
   }
 
   userRegister() {
-    const problem = operatorProblem(this);
+    const problem = operatorProblem(this.form());
     if (problem) {
       this.alert.presentToast(problem);
       return;
     }
     const [province, city, village, prefecture] = this.areaNames();
     Object.assign(this.userInfo, { province, city, village, prefecture, accountid: this.userInfo.userphone });
-    this.send(buildCustomerRecord(this, false));
+    this.send(buildCustomerRecord(this.form(), false));
   }
 
   private send(customer: CustomerRecord) {

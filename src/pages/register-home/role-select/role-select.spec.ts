@@ -14,7 +14,7 @@ describe('roleSelectPage', () => {
     page.chooseRole(index);
     page.chooseRole(index);
     page.chooseRole(1 - index);
-    expect(page.chosen).toMatchObject({ id, name });
+    expect(page.chosen()).toMatchObject({ id, name });
     vi.advanceTimersByTime(149);
     expect(nav.pushed).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -23,7 +23,7 @@ describe('roleSelectPage', () => {
     expect(nav.pushed).toHaveLength(1);
     // Back on the page, a new tap opens a new page and the last card stays marked until then.
     page.ionViewWillEnter();
-    expect(page.chosen).toMatchObject({ id });
+    expect(page.chosen()).toMatchObject({ id });
     page.chooseRole(1 - index);
     vi.advanceTimersByTime(150);
     expect(nav.pushed.map((p) => (p.params!['role'] as { id: number }).id)).toEqual([id, 1 - id]);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavService } from '../../../app/nav.service';
 import { registerHomeService } from '../register-home.service';
@@ -32,7 +32,7 @@ export class roleSelectPage {
   /** The registration record handed on (empty text when missing). */
   data: unknown = '';
   readonly roles = ROLES.map((r) => ({ ...r }));
-  chosen: RoleRecord | null = null;
+  readonly chosen = signal<RoleRecord | null>(null);
   /** A role page is about to open; further taps wait until this page shows again. */
   private opening = false;
 
@@ -44,7 +44,7 @@ export class roleSelectPage {
     const role = this.roles[index];
     if (!role || this.opening) return;
     this.opening = true;
-    this.chosen = role;
+    this.chosen.set(role);
     setTimeout(() => this.nav.push('roleInfoPage', { role, data: this.data }), ROLE_OPEN_DELAY_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,28 +17,29 @@ export class FirstPage {
   private readonly nav = inject(NavService);
   private readonly alert = inject(AlertService);
 
-  checked = '';
-  flg = 0;
-  backflg = false;
+  readonly checked = signal('');
+  readonly flg = signal(0);
+  readonly backflg = signal(false);
 
-  get openText(): LegalText | null {
-    return this.flg === 1 ? PRIVACY_POLICY : this.flg === 2 ? SERVICE_AGREEMENT : null;
-  }
+  readonly openText = computed<LegalText | null>(() => {
+    const flg = this.flg();
+    return flg === 1 ? PRIVACY_POLICY : flg === 2 ? SERVICE_AGREEMENT : null;
+  });
 
   sure() {
-    this.checked = this.checked === 'checked' ? '' : 'checked';
+    this.checked.update((c) => (c === 'checked' ? '' : 'checked'));
   }
   showservice() {
-    this.backflg = true;
-    this.flg = 2;
+    this.backflg.set(true);
+    this.flg.set(2);
   }
   showprivacy() {
-    this.backflg = true;
-    this.flg = 1;
+    this.backflg.set(true);
+    this.flg.set(1);
   }
   close() {
-    this.backflg = false;
-    this.flg = 0;
+    this.backflg.set(false);
+    this.flg.set(0);
   }
   goRegister() {
     this.goIfAgreed('RegisterPage');
@@ -48,7 +49,7 @@ export class FirstPage {
   }
 
   private goIfAgreed(name: string) {
-    if (this.checked === 'checked') this.nav.push(name);
+    if (this.checked() === 'checked') this.nav.push(name);
     else this.alert.presentAlert('请先同意服务协议及隐私政策');
   }
 }

@@ -63,21 +63,21 @@ describe('userListPage', () => {
     const { page, api } = open();
     page.ionViewDidEnter();
     api.lists[0].next(reply);
-    expect(page.users).toEqual(rows);
+    expect(page.users()).toEqual(rows);
   });
 
   it('a tap sends the opposite state, then reloads and shows the message; a late older list is dropped', () => {
     const { page, api, toasts } = open();
     page.ionViewDidEnter();
     api.lists[0].next(list(ROWS));
-    page.toggle(page.users[0]);
-    page.toggle(page.users[1]);
+    page.toggle(page.users()[0]);
+    page.toggle(page.users()[1]);
     expect(api.switches.map((s) => [s.flag, s.id])).toEqual([
       ['0', 'a'],
       ['1', 'b'],
     ]);
     // The row waits for the reload.
-    expect(page.users[0].enumuserstatus).toBe('1');
+    expect(page.users()[0].enumuserstatus).toBe('1');
     api.switches[0].reply.next({ Entity: { Code: 200, Message: '禁用成功' } });
     expect(toasts).toEqual(['禁用成功']);
     expect(api.lists).toHaveLength(2);
@@ -89,7 +89,7 @@ describe('userListPage', () => {
       ]),
     );
     api.lists[1].next(list(ROWS));
-    expect(page.users.map((u) => u.enumuserstatus)).toEqual(['0', '1']);
+    expect(page.users().map((u) => u.enumuserstatus)).toEqual(['0', '1']);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('userListPage', () => {
     const { page, api, toasts } = open();
     page.ionViewDidEnter();
     api.lists[0].next(list(ROWS));
-    page.toggle(page.users[0]);
+    page.toggle(page.users()[0]);
     api.switches[0].reply.next(reply);
     expect(toasts).toEqual([toast]);
     expect(api.lists).toHaveLength(2);
@@ -115,9 +115,9 @@ describe('userListPage', () => {
     const { page, api, toasts } = open();
     page.ionViewDidEnter();
     api.lists[0].next(list([{ objid: 'c', enumuserstatus: '9' }, ROWS[0]]));
-    page.toggle(page.users[0]);
+    page.toggle(page.users()[0]);
     expect(api.switches).toHaveLength(0);
-    page.toggle(page.users[1]);
+    page.toggle(page.users()[1]);
     api.switches[0].reply.complete();
     expect(api.lists).toHaveLength(1);
     expect(toasts).toEqual([]);
@@ -127,7 +127,7 @@ describe('userListPage', () => {
     const { page, api, toasts } = open();
     page.ionViewDidEnter();
     api.lists[0].next(list(ROWS));
-    const first = page.users[0];
+    const first = page.users()[0];
     for (let i = 0; i < 4; i++) page.toggle(first);
     expect(api.switches).toHaveLength(1);
     api.switches[0].reply.next({ Entity: { Code: 200 } });
@@ -138,7 +138,7 @@ describe('userListPage', () => {
     expect(api.switches).toHaveLength(1);
     api.lists[1].next(list([{ ...ROWS[0], enumuserstatus: '0' }, ROWS[1]]));
     api.lists[1].complete();
-    page.toggle(page.users[0]);
+    page.toggle(page.users()[0]);
     expect(api.switches.map((s) => s.flag)).toEqual(['0', '1']);
   });
 });

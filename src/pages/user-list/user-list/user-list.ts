@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Observable, switchMap, tap } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,7 +49,7 @@ export class userListPage {
   /** A switch per operator under way: a second tap on it meanwhile sends nothing. */
   private readonly switching = new Map<string, Busy>();
 
-  users: CustomerItem[] = [];
+  readonly users = signal<CustomerItem[]>([]);
   /** The latest load; an older reply is dropped. */
   private load = 0;
   readonly switchState = switchState;
@@ -70,7 +70,7 @@ export class userListPage {
       tap((reply) => {
         if (load !== this.load) return;
         const data = entityOf(reply)?.['Data'];
-        this.users = Array.isArray(data) ? data.filter((u) => u && typeof u === 'object' && !Array.isArray(u)) : [];
+        this.users.set(Array.isArray(data) ? data.filter((u) => u && typeof u === 'object' && !Array.isArray(u)) : []);
       }),
     );
   }
