@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, field, loginAs, openFresh, cardAreas } from './support';
+import { DEMO_SMS_CODE } from '../demo-server/accounts-data';
+import { Demo, USERS, cardAreas, expectToast, field, loginAs, openFresh, toast } from './support';
 
 // Replies the server should never send: every alert says what failed, nothing is stored.
 
@@ -52,6 +53,8 @@ test('login: no malformed reply shows a blank alert or logs anybody in', async (
       '登录失败，请稍后再试',
     ]),
     ['Code 0 without a message', { StatusCode: 200, Entity: { Code: 0 } }, '登录失败，请稍后再试'],
+    ['Code 0 with a message of blanks', { StatusCode: 200, Entity: { Code: 0, Message: '   ' } }, '登录失败，请稍后再试'],
+    ['Code 0 with a record as message', { StatusCode: 200, Entity: { Code: 0, Message: { text: '错' } } }, '登录失败，请稍后再试'],
     [
       'a user without objid',
       { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: { usertype: '1' } } },
@@ -120,4 +123,72 @@ test('the machine list: a malformed list reply alerts what failed', async ({ pag
     await page.evaluate(() => (window as any).__lwNav.pop());
     await expect(list).toHaveCount(0);
   }
+});
+
+/** Each reply in turn, with its toast read and gone before the next: one text is not stacked. */
+async function eachToast(page: Page, cases: [string, unknown, string][], send: (body: unknown) => Promise<void>) {
+  for (const [label, body, text] of cases) {
+    await send(body);
+    await expectToast(page, text);
+    await expect(toast(page), label).toHaveCount(0, { timeout: 10_000 });
+  }
+}
+
+test('the operator switch: a refusal or a reply without an Entity record is no success', async ({ page }) => {
+  await loginAs(page, USERS.cooperative);
+  await expect(page.locator('page-user-home')).toBeVisible();
+  await page.evaluate(() => (window as any).__lwNav.push('userListPage'));
+  const zhang = page.locator('page-user-list [data-testid="operator"]', { hasText: '张农机' }).locator('.switch');
+  await expect(zhang).toHaveText('启用');
+  const SWITCH = '/api/customer/verifycustomer';
+  await eachToast(
+    page,
+    [
+      ['Code 0 with a message of blanks', { StatusCode: 200, Entity: { Code: 0, Message: '  ' } }, '禁用失败'],
+      ['Entity a text', { StatusCode: 200, Entity: '成功' }, '禁用失败'],
+      ['no Entity', { StatusCode: 200 }, '禁用失败'],
+      ['Code 200 without a message', { StatusCode: 200, Entity: { Code: 200 } }, '禁用成功'],
+    ],
+    async (body) => {
+      await demo.fault(SWITCH, 'body', { body, times: 1 });
+      await zhang.click();
+    },
+  );
+  // The faults answered in the server's place: the operator is still enabled, and each reply reloaded the list.
+  await expect(zhang).toHaveText('启用');
+  expect(await demo.log(SWITCH)).toHaveLength(4);
+  await expect.poll(async () => (await demo.log('/api/customer/getcustomerlist')).length).toBe(5);
+});
+
+test('the password change: a reset reply without an Entity record empties nothing and keeps the form', async ({ page }) => {
+  await loginAs(page, USERS.cooperative);
+  await expect(page.locator('page-user-home')).toBeVisible();
+  await page.evaluate(() => (window as any).__lwNav.push('ModifyPasswordPage', { title: '修改密码' }));
+  const form = page.locator('page-modify-password');
+  const input = (placeholder: string) => form.locator(`input[placeholder="${placeholder}"]`);
+  await input('请输入手机号码').fill(USERS.cooperative.phone);
+  await form.locator('.code-button').click();
+  await expect(form.locator('.code-button')).toHaveText('(59)已发送');
+  await input('请输入验证码').fill(DEMO_SMS_CODE);
+  await input('请输入密码').fill('changed-2');
+  await input('密码二次确认').fill('changed-2');
+  const RESET = '/api/login/resetpassword';
+  await eachToast(
+    page,
+    [
+      ['Entity a text', { StatusCode: 200, Entity: 'ok' }, '密码修改失败'],
+      ['Entity a list', { StatusCode: 200, Entity: [] }, '密码修改失败'],
+      ['no Entity', { StatusCode: 200 }, '密码修改失败'],
+      ['Code 0 with a number as message', { StatusCode: 200, Entity: { Code: 0, Message: 7 } }, '密码修改失败'],
+    ],
+    async (body) => {
+      await demo.fault(RESET, 'body', { body, times: 1 });
+      await form.getByRole('button', { name: '确认' }).click();
+    },
+  );
+  expect(await demo.log(RESET)).toHaveLength(4);
+  await expect(form).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('FARM-USER_ID'))).toBe('"u-coop-1"');
+  await expect(input('请输入验证码')).toHaveValue(DEMO_SMS_CODE);
+  await expect(input('密码二次确认')).toHaveValue('changed-2');
 });
