@@ -208,7 +208,10 @@ export function addBoundMachine(m: Seeded) {
 export function removeBoundMachines() {
   for (const m of boundMachines.splice(0)) {
     byKey.delete(keyOf(m));
-    for (const who of usersOf(m)) byUser.set(who, (byUser.get(who) ?? []).filter((x) => x !== m));
+    for (const who of usersOf(m)) {
+      const left = (byUser.get(who) ?? []).filter((x) => x !== m);
+      byUser.set(who, left);
+    }
   }
 }
 

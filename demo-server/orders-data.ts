@@ -391,7 +391,12 @@ export function fromShared(r: WorkRecord, workerOf: WorkerOf): DemoWorkRecord {
  * summed: the kinds of record the pages must cope with, then the month's part of the shared work
  * records; the big cooperative's month is its generated one.
  */
-export function monthWorkRecords(cooperative: string, month: string, workerOf: WorkerOf = seededWorker, now = new Date()): DemoWorkRecord[] {
+export function monthWorkRecords(
+  cooperative: string,
+  month: string,
+  workerOf: WorkerOf = seededWorker,
+  now = new Date(),
+): DemoWorkRecord[] {
   if (!/^\d{6}$/.test(month)) return [];
   const owner = OWNERS[cooperative];
   const shared = () => (owner ? workRecordsOf(owner, month, now).map((r) => fromShared(r, workerOf)) : []);

@@ -41,8 +41,9 @@ test.describe('the demo server', () => {
     return JSON.parse(res.body);
   };
   const monthList = async (cooperative: string, month: string, perpage = 1000) =>
-    JSON.parse((await post('/api/farmsorder/getapporderlistbyidv2', { param: { cooperativeid: cooperative, month, perpage, cursor: 0 } })).Entity)
-      .data as Record<string, unknown>[];
+    JSON.parse(
+      (await post('/api/farmsorder/getapporderlistbyidv2', { param: { cooperativeid: cooperative, month, perpage, cursor: 0 } })).Entity,
+    ).data as Record<string, unknown>[];
   const centre = async (objid: string, day: string) =>
     JSON.parse((await post('/api/farmsorder/get_order_detailed_statistics_v3', { param: { customerid: objid, starttime: day } })).Entity);
   const statistics = async (objid: string, starttime: string, endtime: string): Promise<Record<string, unknown>[]> => {
@@ -93,7 +94,12 @@ test.describe('the demo server', () => {
       // The month pair of 作业统计: last month's rows, then this month's.
       const pair = await statistics(c.objid, monthFrom(-1), monthFrom(0));
       const thisMonth = await monthList(c.cooperative, monthFrom(0));
-      expect(total(pair.filter((r) => r['starttime'] !== monthFrom(-1)), 'workareacount')).toBe(total(thisMonth, 'workareacount'));
+      expect(
+        total(
+          pair.filter((r) => r['starttime'] !== monthFrom(-1)),
+          'workareacount',
+        ),
+      ).toBe(total(thisMonth, 'workareacount'));
     });
   }
 
@@ -143,7 +149,11 @@ test.describe('the demo server', () => {
     ]);
     for (const order of [...(await repairs('0')), ...(await repairs('1'))]) {
       const of = await detail(order['cid'], order['ctp']);
-      expect([order['enumber'], order['usern'], order['cooperativename']], order['objectid']).toEqual([of.enumber, of.usern, of.cooperativename]);
+      expect([order['enumber'], order['usern'], order['cooperativename']], order['objectid']).toEqual([
+        of.enumber,
+        of.usern,
+        of.cooperativename,
+      ]);
     }
   });
 
@@ -200,7 +210,8 @@ test.describe('the demo server', () => {
       expect(finished.Entity.Code, factoryno).toBe(200);
       return (await get('/api/equipment/commitregister', { factoryno })).Entity;
     };
-    const pending = async () => (await get('/api/equipment/getapplicationlist', { factoryno: '' })).Entity.Data.map((r: any) => r.factoryno);
+    const pending = async () =>
+      (await get('/api/equipment/getapplicationlist', { factoryno: '' })).Entity.Data.map((r: any) => r.factoryno);
 
     for (const c of [
       { terminal: '001097010400', bound: '黑A12345' },

@@ -1,5 +1,13 @@
 import { Reply, Router, ok, refuse } from '../core';
-import { CARD_PERSON, DemoRegistration, RECORD_PHOTOS, RegistrationRow, TERMINALS, seedRecords, seedRegistrations } from '../registration-data';
+import {
+  CARD_PERSON,
+  DemoRegistration,
+  RECORD_PHOTOS,
+  RegistrationRow,
+  TERMINALS,
+  seedRecords,
+  seedRegistrations,
+} from '../registration-data';
 import { photoSvg } from '../orders-data';
 import type { RouteContext } from './index';
 import { addBoundMachine, compactTime, findMachine, fleetOf, removeBoundMachines } from '../fleet';
@@ -43,7 +51,9 @@ export function registerRegistration(router: Router, ctx: RouteContext) {
   /** The registration row of a terminal: bound since the reset, else a seeded machine's. */
   const recordOf = (key: string): RegistrationRow | undefined => {
     const taken = bound.get(key);
-    return taken ? { registration: taken.registration, reviewername: taken.reviewername, reviewerphone: taken.reviewerphone } : seedRecords().get(key);
+    return taken
+      ? { registration: taken.registration, reviewername: taken.reviewername, reviewerphone: taken.reviewerphone }
+      : seedRecords().get(key);
   };
   /** Why the terminal cannot take the registration `factoryno`; undefined when it can. */
   const boundElsewhere = (tmcid: string, factoryno: string): string | undefined => {
