@@ -138,6 +138,9 @@ test.describe('the demo server', () => {
 
     const d = await detail('1097', '10400');
     expect(d.applicationtime).toBe(applicationTime(m));
+    // The real-time values report the same last time as the detail.
+    const realtime = (await post('/api/equipment/get_equipment_realiot', { iotquery: { cid: '1097', ctp: '10400' } })).Entity.Data;
+    expect(realtime.udt).toBe(d.udt);
     const [row] = (await get('/api/equipment/getbycontrollerinfo', { equipmentcode: '1097', enumequipmenttype: '10400' })).Entity.Data;
     const record = JSON.parse(row.registration);
     expect([record.applicationtime, record.ownername, record.ownerphone, record.enumber, record.tmcid]).toEqual([

@@ -1,6 +1,6 @@
 import { entity, ok, refuse, Router } from '../core';
 import { DemoUser, SEED_USERS } from '../data';
-import { applicationTime, compactTime, fleetOf, findMachine, ownerName, ownerUser, publicMachine, Seeded } from '../fleet';
+import { applicationTime, fleetOf, findMachine, ownerName, ownerUser, publicMachine, Seeded } from '../fleet';
 import type { DemoWorkRecord } from '../orders-data';
 import { sumRecords, today, workRecordsOf, WorkSum } from '../work-records';
 import { users } from './auth';
@@ -159,7 +159,7 @@ export function registerMachines(router: Router, _ctx: RouteContext) {
     const m = findMachine(q.cid, q.ctp);
     if (!m) return refuse('未查询到设备');
     if (m.realiotRefused) return refuse('终端暂无实时数据');
-    const data: Record<string, unknown> = { onl: m.onl === '' ? '1' : m.onl, udt: compactTime(new Date()), isw: '1', rcc: '12.5' };
+    const data: Record<string, unknown> = { onl: m.onl === '' ? '1' : m.onl, udt: updateTime(m), isw: '1', rcc: '12.5' };
     if (!m.noLtg) data['ltg'] = m.ltg;
     return ok(data);
   });
