@@ -1,4 +1,5 @@
 /** The seeded machines: who owns each, who drives it, when it was registered and when it worked. */
+import { SEED_USERS } from './data';
 
 /** A machine with its terminal, as the fleet and my-equipment requests return it. */
 export interface DemoMachine {
@@ -14,8 +15,12 @@ export interface MachineFacts {
   owner: string;
   /** objid of the operator who drives it; the owner when missing. */
   driver?: string;
-  /** Registered this many days before now (the time is an hour earlier than now). */
+  /** Registered this many days before today, at 08:30:00 China time. */
   registeredDaysAgo: number;
+  /** The owner's name (车主); the owning user's name when missing. */
+  ownerName?: string;
+  /** Registration time (CompactTime) of a machine bound at run time. */
+  registeredAt?: string;
   /** Last day of work, in days before today (0: today); never worked when missing. */
   lastWorkedDaysAgo?: number;
   /** First day of work, in days before today; the day after registration when missing. */
@@ -34,6 +39,7 @@ export interface MachineFacts {
 export type Seeded = DemoMachine & MachineFacts;
 
 const COOP = 'u-coop-1';
+const COOP_OWNER = '赵车主';
 
 export const SMALL_FLEET: Seeded[] = [
   {
@@ -43,6 +49,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: '2',
     ltg: '45.756,126.642',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-1',
     registeredDaysAgo: 10,
     lastWorkedDaysAgo: 0,
@@ -56,6 +63,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: '1',
     ltg: '45.801,126.553',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-2',
     registeredDaysAgo: 40,
     lastWorkedDaysAgo: 3,
@@ -69,6 +77,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: 2,
     ltg: '45.702,126.701',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-1',
     registeredDaysAgo: 31,
     lastWorkedDaysAgo: 0,
@@ -83,6 +92,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: '',
     ltg: '45.65,126.6',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-3',
     registeredDaysAgo: 400,
     lastWorkedDaysAgo: 20,
@@ -96,6 +106,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: '1',
     ltg: '0.0,0.0',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-4',
     registeredDaysAgo: 5,
     realiotRefused: true,
@@ -108,6 +119,7 @@ export const SMALL_FLEET: Seeded[] = [
     onl: '2',
     ltg: 'string',
     owner: COOP,
+    ownerName: COOP_OWNER,
     driver: 'u-operator-2',
     registeredDaysAgo: 2,
     lastWorkedDaysAgo: 1,
@@ -141,7 +153,7 @@ const INDIVIDUAL_FLEET: Seeded[] = [
   },
 ];
 
-/** A deterministic generated fleet spread over the country; most machines worked in the last three days. */
+/** A deterministic generated fleet spread over the country; its work is the generated month of its cooperative. */
 export function generateFleet(count: number, seed = 7, owner = 'u-coop-big'): Seeded[] {
   let x = seed;
   const rnd = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -159,8 +171,6 @@ export function generateFleet(count: number, seed = 7, owner = 'u-coop-big'): Se
       ltg: i % 997 === 0 ? 'string' : `${lat},${lng}`,
       owner,
       registeredDaysAgo,
-      lastWorkedDaysAgo: i % 4 === 0 ? undefined : i % 3,
-      firstWorkedDaysAgo: Math.min(registeredDaysAgo - 1, 2),
       worktype: '10400',
     });
   }
@@ -173,11 +183,35 @@ export const ALL_MACHINES: readonly Seeded[] = [...SMALL_FLEET, ...INDIVIDUAL_FL
 
 const byUser = new Map<string, Seeded[]>();
 const byKey = new Map<string, Seeded>();
-for (const m of ALL_MACHINES) {
-  byKey.set(`${Number(m.ctp)}:${Number(m.cid)}`, m);
-  for (const who of new Set([m.owner, m.driver ?? m.owner])) {
+const keyOf = (m: Seeded) => `${Number(m.ctp)}:${Number(m.cid)}`;
+const usersOf = (m: Seeded) => new Set([m.owner, m.driver ?? m.owner]);
+
+function index(m: Seeded) {
+  byKey.set(keyOf(m), m);
+  for (const who of usersOf(m)) {
     if (!byUser.has(who)) byUser.set(who, []);
     byUser.get(who)!.push(m);
+  }
+}
+ALL_MACHINES.forEach(index);
+
+/** Machines whose registration was bound since the last reset. */
+const boundMachines: Seeded[] = [];
+
+/** A machine of a bound registration joins its owner's fleet. */
+export function addBoundMachine(m: Seeded) {
+  boundMachines.push(m);
+  index(m);
+}
+
+/** Back to the seeded fleet. */
+export function removeBoundMachines() {
+  for (const m of boundMachines.splice(0)) {
+    byKey.delete(keyOf(m));
+    for (const who of usersOf(m)) {
+      const left = (byUser.get(who) ?? []).filter((x) => x !== m);
+      byUser.set(who, left);
+    }
   }
 }
 
@@ -199,7 +233,30 @@ export function compactTime(date: Date): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
 }
 
-/** Registration time as CompactTime. */
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3600_000;
+/** Time of day of every registration, China time. */
+const REGISTERED_AT_MS = (8 * 60 + 30) * 60_000;
+
+/** Registration time as CompactTime: its day before today (China time) at 08:30:00. */
 export function applicationTime(m: Seeded, now = new Date()): string {
-  return compactTime(new Date(now.getTime() - m.registeredDaysAgo * 86_400_000 - 3600_000));
+  if (m.registeredAt) return m.registeredAt;
+  const china = now.getTime() + CHINA_MS;
+  const midnight = china - (china % DAY_MS) - CHINA_MS;
+  return compactTime(new Date(midnight - m.registeredDaysAgo * DAY_MS + REGISTERED_AT_MS));
+}
+
+/** The machine's owning user as seeded. */
+export function ownerUser(m: Seeded) {
+  return SEED_USERS.find((u) => u.objid === m.owner);
+}
+
+/** The owner's name shown as 车主. */
+export function ownerName(m: Seeded): string {
+  return m.ownerName ?? ownerUser(m)?.username ?? '';
+}
+
+/** Terminal id (12 digits) of a machine: cid and ctp, six digits each. */
+export function terminalId(m: { cid: string; ctp: string }): string {
+  return m.cid.padStart(6, '0') + m.ctp.padStart(6, '0');
 }

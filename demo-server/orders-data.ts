@@ -1,4 +1,7 @@
 /** Work records, tracks, photos and repair orders of the demo. */
+import { EXTRA_OPERATORS } from './accounts-data';
+import { SEED_USERS } from './data';
+import { findMachine, ownerName, ownerUser, Seeded } from './fleet';
 import { WorkRecord, workRecordsOf } from './work-records';
 
 export interface DemoWorkRecord {
@@ -10,6 +13,9 @@ export interface DemoWorkRecord {
   endtime?: string;
   workareacount: number | string;
   extra1?: number | string | null;
+  /** Grade-A and grade-B parts of the qualified area. */
+  extra2?: number;
+  extra3?: number;
   isburn: number | string;
   ismark: number | string;
   status: string;
@@ -266,19 +272,36 @@ const INDIVIDUAL_MONTH: Seed[] = [
   },
 ];
 
+/** Grade-A and grade-B parts of a qualified area: all of it in the record's grade, B unless graded A. */
+function grades(isburn: unknown, qualified: unknown): { extra2: number; extra3: number } {
+  const pass = Number(qualified) || 0;
+  return Number(isburn) === 1 ? { extra2: pass, extra3: 0 } : { extra2: 0, extra3: pass };
+}
+
 function fromSeeds(prefix: string, month: string, seeds: Seed[]): DemoWorkRecord[] {
   return seeds.map(({ day, seconds, noEnd, ...rest }, i) => {
     const d = `${month}${pad2(day)}`;
-    const record: DemoWorkRecord = { ...rest, objectid: `wo-${prefix}-${month}-${i + 1}`, starttime: `${d}0830${seconds}` };
+    const record: DemoWorkRecord = {
+      ...rest,
+      ...grades(rest.isburn, rest.extra1),
+      objectid: `wo-${prefix}-${month}-${i + 1}`,
+      starttime: `${d}0830${seconds}`,
+    };
     if (!noEnd) record.endtime = `${d}1145${seconds}`;
     return record;
   });
 }
 
-/** A month of `count` generated records of the big cooperative. */
-export function generatedMonth(month: string, count = 1000): DemoWorkRecord[] {
+/** Records of the big cooperative in every month, past or future. */
+export const BIG_MONTH_RECORDS = 1000;
+/** The machines of the big fleet that do its generated work. */
+const BIG_WORKING_MACHINES = 500;
+
+/** A month of `count` generated records of the big cooperative, by the first 500 machines of its fleet. */
+export function generatedMonth(month: string, count = BIG_MONTH_RECORDS): DemoWorkRecord[] {
   const list: DemoWorkRecord[] = [];
   for (let i = 0; i < count; i++) {
+    const machine = findMachine(100000 + (i % BIG_WORKING_MACHINES), i % 5 === 0 ? 10100 : 10400);
     const day = pad2(1 + (i % 28));
     const h = pad2(6 + (i % 12));
     const status = String(i % 3);
@@ -286,15 +309,19 @@ export function generatedMonth(month: string, count = 1000): DemoWorkRecord[] {
       i % 4 === 0
         ? { worker_name: '大田机手', worker_phone: '13800000010' }
         : { worker_name: `机手${i % 50}`, worker_phone: `1390000${String(i % 50).padStart(4, '0')}` };
+    const area = Math.round(((i % 40) + 1.25) * 100) / 100;
+    // Qualified area is part of the work area; none yet on every ninth record.
+    const pass = i % 9 === 0 ? null : Math.round(area * (60 + (i % 5) * 10)) / 100;
     list.push({
       objectid: `wo-big-${month}-${i + 1}`,
-      controllerid: String(100000 + (i % 500)),
-      controllertype: i % 5 === 0 ? '10100' : '10400',
-      enumber: i % 7 === 0 ? '' : `黑A${String(i).padStart(5, '0')}`,
+      controllerid: machine?.cid ?? '',
+      controllertype: machine?.ctp ?? '',
+      enumber: machine?.enumber ?? '',
       starttime: `${month}${day}${h}0030`,
       endtime: `${month}${day}${h}4530`,
-      workareacount: Math.round(((i % 40) + 1.25) * 100) / 100,
-      extra1: i % 9 === 0 ? null : i % 35,
+      workareacount: area,
+      extra1: pass,
+      ...grades(i % 4, pass),
       isburn: (i % 4) as number,
       ismark: i % 6 === 0 ? 0 : 1,
       status,
@@ -311,6 +338,15 @@ export function generatedMonth(month: string, count = 1000): DemoWorkRecord[] {
 
 /** Who drove, by operator objid: name and mobile. */
 export type WorkerOf = (objid: string) => { worker_name: string; worker_phone: string } | undefined;
+
+/** An operator of the individual cooperative, for its worker overlay. */
+export const INDIVIDUAL_OPERATOR = { objid: 'u-operator-5', username: '周合隆', phone: '13800000023', enumuserstatus: '1' } as const;
+
+/** The seeded drivers: operators, and owners who drive their own machines. */
+export const seededWorker: WorkerOf = (objid) => {
+  const u = [...SEED_USERS, ...EXTRA_OPERATORS, INDIVIDUAL_OPERATOR].find((x) => x.objid === objid);
+  return u ? { worker_name: u.username, worker_phone: u.phone } : undefined;
+};
 
 const OWNERS: Record<string, string> = { 'coop-1': 'u-coop-1', 'coop-ind-1': 'u-individual-1', 'coop-big': 'u-coop-big' };
 
@@ -329,6 +365,8 @@ export function fromShared(r: WorkRecord, workerOf: WorkerOf): DemoWorkRecord {
     endtime: r.endtime,
     workareacount: r.workareacount,
     extra1: r.extra1,
+    extra2: r.extra2,
+    extra3: r.extra3,
     isburn: r.extra2 >= r.extra1 * 0.7 ? 1 : 2,
     ismark: 1,
     status,
@@ -349,14 +387,14 @@ export function fromShared(r: WorkRecord, workerOf: WorkerOf): DemoWorkRecord {
 }
 
 /**
- * The month's records of a cooperative (month yyyyMM): the kinds of record the pages must cope
- * with, then the month's part of the shared work records that every other figure is summed from.
- * The big cooperative gets a generated month of 1000 where the shared records give fewer.
+ * The month's records of a cooperative (month yyyyMM), from which every figure of the demo is
+ * summed: the kinds of record the pages must cope with, then the month's part of the shared work
+ * records; the big cooperative's month is its generated one.
  */
 export function monthWorkRecords(
   cooperative: string,
   month: string,
-  workerOf: WorkerOf = () => undefined,
+  workerOf: WorkerOf = seededWorker,
   now = new Date(),
 ): DemoWorkRecord[] {
   if (!/^\d{6}$/.test(month)) return [];
@@ -367,17 +405,12 @@ export function monthWorkRecords(
       return [...fromSeeds('coop1', month, COOP_MONTH), ...shared()];
     case 'coop-ind-1':
       return [...fromSeeds('ind1', month, INDIVIDUAL_MONTH), ...shared()];
-    case 'coop-big': {
-      const records = shared();
-      return records.length >= 1000 ? records.slice(0, 1000) : [...records, ...generatedMonth(month, 1000 - records.length)];
-    }
+    case 'coop-big':
+      return generatedMonth(month);
     default:
       return [];
   }
 }
-
-/** An operator of the individual cooperative, for its worker overlay. */
-export const INDIVIDUAL_OPERATOR = { objid: 'u-operator-5', username: '周合隆', phone: '13800000023', enumuserstatus: '1' } as const;
 
 // ---- tracks ----
 
@@ -477,67 +510,35 @@ export interface DemoRepairOrder {
   status: string;
 }
 
-export const SEED_REPAIR_ORDERS: readonly DemoRepairOrder[] = [
-  {
-    objectid: 'ro-1',
-    cid: '1097',
-    ctp: '10400',
-    ltg: '45.756,126.642',
-    farmer_remark: '发动机无法启动',
-    farmer_phone: '13800000001',
-    cooperativename: '丰收农机合作社',
-    enumber: '黑A12345',
-    usern: '赵车主',
-    status: '0',
-  },
+/** A repair order of a machine; plate, place, cooperative and owner are the machine's own. */
+export function repairOrderOf(
+  m: Seeded,
+  order: Pick<DemoRepairOrder, 'objectid' | 'farmer_remark' | 'farmer_phone' | 'status'>,
+): DemoRepairOrder {
+  return {
+    objectid: order.objectid,
+    cid: m.cid,
+    ctp: m.ctp,
+    ltg: m.ltg,
+    farmer_remark: order.farmer_remark,
+    farmer_phone: order.farmer_phone,
+    cooperativename: ownerUser(m)?.cooperativename ?? '',
+    enumber: m.enumber,
+    usern: ownerName(m),
+    status: order.status,
+  };
+}
+
+const REPAIR_SEEDS: readonly [cid: string, ctp: string, remark: string, phone: string, status: string][] = [
+  ['1097', '10400', '发动机无法启动', '13800000001', '0'],
   // The real-time request refuses this terminal.
-  {
-    objectid: 'ro-2',
-    cid: '2003',
-    ctp: '10410',
-    ltg: '0.0,0.0',
-    farmer_remark: '',
-    farmer_phone: '13800000000',
-    cooperativename: '丰收农机合作社',
-    enumber: '黑A12999',
-    usern: '赵车主',
-    status: '0',
-  },
+  ['2003', '10410', '', '13800000000', '0'],
   // No position in the real-time reply.
-  {
-    objectid: 'ro-3',
-    cid: '2001',
-    ctp: '10100',
-    ltg: '45.702,126.701',
-    farmer_remark: '播种不均匀',
-    farmer_phone: '13800000002',
-    cooperativename: '个人合作社',
-    enumber: '',
-    usern: '李个人',
-    status: '0',
-  },
-  {
-    objectid: 'ro-4',
-    cid: '1098',
-    ctp: '10400',
-    ltg: '45.801,126.553',
-    farmer_remark: '液压系统漏油',
-    farmer_phone: '13800000001',
-    cooperativename: '丰收农机合作社',
-    enumber: '',
-    usern: '赵车主',
-    status: '1',
-  },
-  {
-    objectid: 'ro-5',
-    cid: '2004',
-    ctp: '10300',
-    ltg: 'string',
-    farmer_remark: '定位信号弱',
-    farmer_phone: '13800000020',
-    cooperativename: '丰收农机合作社',
-    enumber: '黑C00001',
-    usern: '钱车主',
-    status: '1',
-  },
+  ['2001', '10100', '播种不均匀', '13800000002', '0'],
+  ['1098', '10400', '液压系统漏油', '13800000001', '1'],
+  ['2004', '10300', '定位信号弱', '13800000020', '1'],
 ];
+
+export const SEED_REPAIR_ORDERS: readonly DemoRepairOrder[] = REPAIR_SEEDS.map(([cid, ctp, farmer_remark, farmer_phone, status], i) =>
+  repairOrderOf(findMachine(cid, ctp)!, { objectid: `ro-${i + 1}`, farmer_remark, farmer_phone, status }),
+);

@@ -1,4 +1,5 @@
 /** Seeded registrations of the review workflow, terminals by production number, registration records. */
+import { applicationTime, findMachine, ownerName, ownerUser, terminalId } from './fleet';
 
 export type RegState = 'pending' | 'locked' | 'reviewed' | 'bound' | 'deleted';
 
@@ -93,57 +94,63 @@ export function seedRegistrations(now: string): DemoRegistration[] {
   ];
 }
 
-/** Terminals by production number. Two share their last six characters. */
+/** Terminals by production number. Two share their last six characters; 002005010300 is bound to no machine. */
 export const TERMINALS: readonly { ProductionNumber: string; AuthCode: string; Iccid: string }[] = [
   { ProductionNumber: 'LW2026001097', AuthCode: '001097010400', Iccid: '89860000000000001097' },
   { ProductionNumber: 'LW2026002001', AuthCode: '002001010100', Iccid: '89860000000000002001' },
-  { ProductionNumber: 'LX2025002001', AuthCode: '002004010300', Iccid: '89860000000000002004' },
+  { ProductionNumber: 'LX2025002001', AuthCode: '002005010300', Iccid: '89860000000000002005' },
   { ProductionNumber: 'LW&=# +中98', AuthCode: '003001010400', Iccid: '89860000000000003001' },
 ];
 
-/** Registration records of bound machines, by "ctp:cid" (numbers). */
-export function seedRecords(): Map<string, { registration: unknown; reviewername: string; reviewerphone: string }> {
-  const record = (extra: Record<string, unknown>) =>
-    JSON.stringify({
-      factoryno: 'NJ-0900',
-      ownername: '赵车主',
-      ownerphone: '13800000001',
-      idcard: '230102198001011234',
-      bankcard: '6222020200112233445',
-      tractortype: '1',
-      facturer: '东方红',
-      power: '45',
-      enumber: '黑A12345',
-      engineno: 'EN-1097',
-      frameno: 'FR-1097',
-      ttype: '2行播种机',
-      worktype: '10400',
-      width: '1.3',
-      tmcid: '001097010400',
-      cardno: '89860000000000001097',
-      remarks: '安装完成',
-      applicationtime: '20261201083000',
-      ...extra,
-    });
-  return new Map<string, { registration: unknown; reviewername: string; reviewerphone: string }>([
-    [
-      '10400:1097',
-      {
-        registration: record({ cooperativename: SIX, photo6: 'demo/card.jpg', photo1: 'demo/photo1.jpg' }),
-        reviewername: '钱经理',
-        reviewerphone: '13800000003',
-      },
-    ],
-    [
-      '10100:2001',
-      {
-        registration: record({ cooperativename: FOUR, tractortype: '4', worktype: '99', tmcid: '002001010100' }),
-        reviewername: '钱经理',
-        reviewerphone: '13800000003',
-      },
-    ],
-    ['10300:2004', { registration: '{not json', reviewername: '<b>孙安装</b>', reviewerphone: '13800000004' }],
-  ]);
+/** A registration record as the registration-record request carries it. */
+export interface RegistrationRow {
+  registration: unknown;
+  reviewername: string;
+  reviewerphone: string;
+}
+
+/** Pictures of the seeded registration records, drawn by the demo server. */
+export const RECORD_PHOTOS = { card: 'demo/card.svg', photo1: 'demo/photo1.svg' } as const;
+
+/** What the review of a seeded machine added to its own facts; a text is sent as it stands. */
+const SEEDED_REVIEWS: readonly [cid: string, ctp: string, extra: Record<string, unknown> | string, reviewer: string, phone: string][] = [
+  ['1097', '10400', { cooperativename: SIX, photo6: RECORD_PHOTOS.card, photo1: RECORD_PHOTOS.photo1 }, '钱经理', '13800000003'],
+  ['2001', '10100', { cooperativename: FOUR, tractortype: '4', worktype: '99' }, '钱经理', '13800000003'],
+  ['2004', '10300', '{not json', '<b>孙安装</b>', '13800000004'],
+];
+
+/** Registration records of the bound seeded machines, by "ctp:cid" (numbers); owner, plate, terminal and date are the machine's. */
+export function seedRecords(now = new Date()): Map<string, RegistrationRow> {
+  const rows = new Map<string, RegistrationRow>();
+  for (const [cid, ctp, extra, reviewername, reviewerphone] of SEEDED_REVIEWS) {
+    const m = findMachine(cid, ctp)!;
+    const registration =
+      typeof extra === 'string'
+        ? extra
+        : JSON.stringify({
+            factoryno: `NJ-09${m.cid}`,
+            ownername: ownerName(m),
+            ownerphone: ownerUser(m)?.phone ?? '',
+            idcard: '230102198001011234',
+            bankcard: '6222020200112233445',
+            tractortype: '1',
+            facturer: '东方红',
+            power: '45',
+            enumber: m.enumber,
+            engineno: `EN-${m.cid}`,
+            frameno: `FR-${m.cid}`,
+            ttype: '2行播种机',
+            worktype: m.worktype ?? '10400',
+            width: '1.3',
+            tmcid: terminalId(m),
+            cardno: `89860000000000${m.cid.padStart(6, '0')}`,
+            remarks: '安装完成',
+            applicationtime: applicationTime(m, now),
+            ...extra,
+          });
+    rows.set(`${Number(ctp)}:${Number(cid)}`, { registration, reviewername, reviewerphone });
+  }
+  return rows;
 }
 
 /** The recognised person of every card photo. */

@@ -158,9 +158,11 @@ export interface WorkSum {
   extra3: number;
 }
 
-/** Count and area sums of records, the areas with two decimals. */
-export function sumRecords(records: readonly WorkRecord[]): WorkSum {
-  const cents = (key: 'workareacount' | 'extra1' | 'extra2' | 'extra3') => records.reduce((s, r) => s + Math.round(r[key] * 100), 0) / 100;
+type AreaKey = 'workareacount' | 'extra1' | 'extra2' | 'extra3';
+
+/** Count and area sums of records, the areas with two decimals; a missing or null area counts 0. */
+export function sumRecords(records: readonly Partial<Record<AreaKey, unknown>>[]): WorkSum {
+  const cents = (key: AreaKey) => records.reduce((s, r) => s + Math.round((Number(r[key]) || 0) * 100), 0) / 100;
   return {
     ordercnt: records.length,
     workareacount: cents('workareacount'),

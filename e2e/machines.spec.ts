@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { statisticsRows } from '../demo-server/routes/machines';
+import { statisticsRows, userMonthRecords } from '../demo-server/routes/machines';
 import { fleetOf } from '../demo-server/fleet';
 import { sumRecords, workRecordsOf } from '../demo-server/work-records';
 import { Demo, USERS, expectToast, loginAs } from './support';
@@ -28,8 +28,8 @@ async function pushPage(page: Page, name: string, params?: unknown) {
 
 /** A figures row of the personal centre, from the demo server's own records. */
 function figuresOf(objid: string, day: string, whole: 'day' | 'month') {
-  const month = workRecordsOf(objid, day.slice(0, 6));
-  const sum = sumRecords(whole === 'day' ? month.filter((r) => r.day === day) : month);
+  const month = userMonthRecords(objid, day.slice(0, 6));
+  const sum = sumRecords(whole === 'day' ? month.filter((r) => r.starttime.startsWith(day)) : month);
   return sum.ordercnt ? [String(sum.ordercnt), `${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`] : ['0', '0亩', '0亩'];
 }
 

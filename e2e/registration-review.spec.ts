@@ -60,8 +60,8 @@ async function completeForm(page: Page) {
   // Leaving the field (a tap elsewhere) runs the lookup.
   await f.locator('.row.small .label').first().click();
   // Two terminals end in these digits: the last row wins.
-  await expect(f.getByTestId('tmcid')).toHaveText('002004010300');
-  await expect(f.getByTestId('cardno')).toHaveText('89860000000000002004');
+  await expect(f.getByTestId('tmcid')).toHaveText('002005010300');
+  await expect(f.getByTestId('cardno')).toHaveText('89860000000000002005');
   await expect(code).toHaveValue('LX2025002001');
 }
 
@@ -140,7 +140,7 @@ test('review: checks in order, save, back-save once, finish, re-review and bindi
     factoryno: 'NJ-0001',
     facturer: '东方红&=%+#?',
     reviewer: 'u-manager-1',
-    tmcid: '002004010300',
+    tmcid: '002005010300',
   });
   expect(saves[0].body.reginfo.photo1).toMatch(/^upload\/.+\.jpg$/);
 
@@ -168,10 +168,10 @@ test('review: checks in order, save, back-save once, finish, re-review and bindi
     factoryno: 'NJ-0001',
     enumber: 'HLJ-A0001',
     pk_owner_customer: 'u-manager-1',
-    cardno: '89860000000000002004',
+    cardno: '89860000000000002005',
   });
   const c = confirmPage(page);
-  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002004');
+  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002005');
   await expect(c.getByTestId('bind-distanceDes')).toHaveText('1234.57');
   await expect(c.getByTestId('bind-tractorTypeDes')).toHaveText('拖拉机');
   await expect(c.getByTestId('bind-workTypeDes')).toHaveText('免耕播种');

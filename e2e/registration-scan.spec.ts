@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { applicationTime, findMachine } from '../demo-server/fleet';
 import { writeQrClip } from './fake-camera';
 import { Demo, USERS, expectToast, field, loginAs, pushPage, expectToastShown, watchToasts } from './support';
 
@@ -62,7 +63,7 @@ test('terminal check typed: threshold, toast, last row, odd characters, detail a
   await number.fill('002001');
   await leaveField(page);
   await expectToast(page, '查询成功');
-  await expect(tmcid).toHaveValue('002004010300');
+  await expect(tmcid).toHaveValue('002005010300');
   await expect(number).toHaveValue('LX2025002001');
 
   await number.fill('LW&=# +中98');
@@ -152,7 +153,9 @@ test('registration record from the machine detail: sections, photos, malformed r
   await expect(record.getByTestId('cooperLocation')).toHaveText('黑龙江省-哈尔滨市-道里区-新农镇');
   await expect(record.getByTestId('workType')).toHaveText('免耕播种');
   await expect(record.getByTestId('tractorType')).toHaveText('拖拉机');
-  await expect(record.getByTestId('applicationtime')).toHaveText('2026-12-01 08:30:00');
+  await expect(record.getByTestId('applicationtime')).toHaveText(
+    applicationTime(findMachine('1097', '10400')!).replace(/^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/, '$1-$2-$3 $4:$5:$6'),
+  );
   await expect(record.getByTestId('reviewername')).toHaveText('钱经理');
   await expect(record.getByTestId('photo-photo2')).toContainText('请上传农具全貌（免耕播种机）');
   await record.locator('.section-title', { hasText: '机主信息' }).click();

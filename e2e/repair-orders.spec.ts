@@ -143,8 +143,8 @@ test.describe('repair orders without a position', () => {
     await page.evaluate(() => (window as any).__lwNav.push('statusListPage'));
     const second = page.locator('page-status-list');
     await expect(second.locator('tab-switch .tab')).toHaveText(['待完成', '已完成']);
-    await expect(second.getByTestId('repair-row').locator('.plate')).toHaveText(['黑A12345', '黑A12999', '--']);
-    await expect(second.getByTestId('repair-row').locator('.code')).toHaveText(['设备编码:赵车主', '设备编码:赵车主', '设备编码:李个人']);
+    await expect(second.getByTestId('repair-row').locator('.plate')).toHaveText(['黑A12345', '黑A12999', 'hlj-ab123']);
+    await expect(second.getByTestId('repair-row').locator('.code')).toHaveText(['设备编码:赵车主', '设备编码:赵车主', '设备编码:赵车主']);
     await second.getByTestId('repair-row').first().click();
     await second.locator('tab-switch .tab', { hasText: '已完成' }).click();
     await expect(second.getByTestId('repair-row')).toHaveCount(2);

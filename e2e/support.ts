@@ -1,5 +1,6 @@
 import { APIRequestContext, Page, expect, request } from '@playwright/test';
-import { sumRecords, workRecordsOf } from '../demo-server/work-records';
+import { findMachine } from '../demo-server/fleet';
+import { machineSum } from '../demo-server/routes/machines';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
 export const gatewayControl = `http://127.0.0.1:${port + 1}/__control`;
@@ -191,7 +192,7 @@ export function repliesRead(page: Page, path: string): Promise<number> {
 
 /** The card's work and qualified areas of a machine, from the demo server's records since its registration. */
 export function cardAreas(cid: string, ctp: string): [string, string] {
-  const sum = sumRecords(workRecordsOf({ cid, ctp }));
+  const sum = machineSum(findMachine(cid, ctp)!);
   return [`${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`];
 }
 

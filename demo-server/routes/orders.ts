@@ -6,10 +6,12 @@ import {
   PHOTO_FILES,
   SEED_REPAIR_ORDERS,
   monthWorkRecords,
+  repairOrderOf,
   photoSvg,
   trackEntity,
   trackKindOf,
 } from '../orders-data';
+import { findMachine, Seeded } from '../fleet';
 import { users } from './auth';
 import type { RouteContext } from './index';
 
@@ -29,14 +31,15 @@ const thisMonth = () => {
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 };
 
-/** A month's records with the changes made to them. */
-const workerOf = (objid: string) => {
-  const u = users.list.find((x) => x.objid === objid && x.usertype === '0');
-  return u ? { worker_name: u.username, worker_phone: u.phone } : undefined;
-};
+/** The machine of an equipment key "pk-<ctp>-<cid>", as the information replies give it. */
+export function machineOfKey(key: string): Seeded | undefined {
+  const match = /^pk-(\d+)-(\d+)$/.exec(key);
+  return match ? findMachine(match[2], match[1]) : undefined;
+}
 
+/** A month's records with the changes made to them. */
 export function recordsOf(cooperative: string, month: string): DemoWorkRecord[] {
-  return monthWorkRecords(cooperative, month, workerOf).map((r) => {
+  return monthWorkRecords(cooperative, month).map((r) => {
     const change = state.changes.get(r.objectid);
     return change ? { ...r, ...change } : r;
   });
@@ -156,6 +159,23 @@ export function registerOrders(router: Router, ctx: RouteContext) {
     if (!record) return refuse('订单不存在');
     change(record.objectid, { status: '2' });
     return ok(null, '确认成功');
+  });
+
+  // A fault report becomes a repair order waiting to be claimed.
+  router.post('G', '/api/equipmentrepair/repairrquest', (req) => {
+    const m = req.body?.model ?? {};
+    if (!text(m.pkEquipmentid)) return refuse('设备信息不完整');
+    const machine = machineOfKey(text(m.pkEquipmentid));
+    if (!machine) return refuse('未查询到设备');
+    state.repairs.push(
+      repairOrderOf(machine, {
+        objectid: `ro-report-${++state.serial}`,
+        farmer_remark: text(m.farmerRemark),
+        farmer_phone: text(m.farmerPhone),
+        status: '0',
+      }),
+    );
+    return ok(null, '报修成功');
   });
 
   router.post('G', '/api/equipmentrepair/get_repair_order', (req) => {

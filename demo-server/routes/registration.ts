@@ -1,7 +1,17 @@
 import { Reply, Router, ok, refuse } from '../core';
-import { CARD_PERSON, DemoRegistration, TERMINALS, seedRecords, seedRegistrations } from '../registration-data';
+import {
+  CARD_PERSON,
+  DemoRegistration,
+  RECORD_PHOTOS,
+  RegistrationRow,
+  TERMINALS,
+  seedRecords,
+  seedRegistrations,
+} from '../registration-data';
+import { photoSvg } from '../orders-data';
 import type { RouteContext } from './index';
-import { compactTime } from '../fleet';
+import { addBoundMachine, compactTime, findMachine, fleetOf, removeBoundMachines } from '../fleet';
+import { users } from './auth';
 
 const OTHER_REVIEWER = 'u-manager-other';
 
@@ -26,13 +36,34 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** The registration workflow: add, queue, lock, save, finish, bind or send back, delete; uploads and recognition. */
 export function registerRegistration(router: Router, ctx: RouteContext) {
   let regs: DemoRegistration[] = [];
-  let records = seedRecords();
+  /** Registrations bound since the reset, by "ctp:cid" (numbers). */
+  let bound = new Map<string, RegistrationRow & { factoryno: string }>();
   let uploads = 0;
   router.onReset(() => {
     regs = seedRegistrations(compactTime(new Date()));
-    records = seedRecords();
+    bound = new Map();
+    removeBoundMachines();
     uploads = 0;
   });
+  ctx.files.set(RECORD_PHOTOS.card, { type: 'image/svg+xml', data: Buffer.from(photoSvg(1)) });
+  ctx.files.set(RECORD_PHOTOS.photo1, { type: 'image/svg+xml', data: Buffer.from(photoSvg(2)) });
+
+  /** The registration row of a terminal: bound since the reset, else a seeded machine's. */
+  const recordOf = (key: string): RegistrationRow | undefined => {
+    const taken = bound.get(key);
+    return taken
+      ? { registration: taken.registration, reviewername: taken.reviewername, reviewerphone: taken.reviewerphone }
+      : seedRecords().get(key);
+  };
+  /** Why the terminal cannot take the registration `factoryno`; undefined when it can. */
+  const boundElsewhere = (tmcid: string, factoryno: string): string | undefined => {
+    const [cid, ctp] = [Number(tmcid.slice(0, 6)), Number(tmcid.slice(6, 12))];
+    const taken = bound.get(`${ctp}:${cid}`);
+    if (taken && taken.factoryno !== factoryno) return `该终端已绑定农机${taken.factoryno}，请更换终端`;
+    const machine = findMachine(cid, ctp);
+    if (!taken && machine) return `该终端已绑定${machine.enumber ? `车辆${machine.enumber}` : '其他农机'}，请更换终端`;
+    return undefined;
+  };
 
   const find = (factoryno: unknown) => regs.find((r) => r.state !== 'deleted' && text(r.record['factoryno']) === text(factoryno));
   const listed = (state: DemoRegistration['state']) => regs.filter((r) => r.state === state).map((r) => r.record);
@@ -129,12 +160,31 @@ export function registerRegistration(router: Router, ctx: RouteContext) {
   router.get('G', '/api/equipment/commitregister', (req) => {
     const reg = find(req.query['factoryno']);
     if (!reg || reg.state !== 'reviewed') return refuse('该农机不在待绑定状态');
-    reg.state = 'bound';
     const tmcid = text(reg.record['tmcid']);
-    records.set(`${Number(tmcid.slice(6, 12))}:${Number(tmcid.slice(0, 6))}`, {
+    const factoryno = text(reg.record['factoryno']);
+    const refusal = boundElsewhere(tmcid, factoryno);
+    if (refusal) return refuse(refusal);
+    reg.state = 'bound';
+    bound.set(`${Number(tmcid.slice(6, 12))}:${Number(tmcid.slice(0, 6))}`, {
+      factoryno,
       registration: JSON.stringify(reg.record),
       reviewername: '钱经理',
       reviewerphone: '13800000003',
+    });
+    // The owner finds the machine among its own.
+    const record = reg.record;
+    const owner = users.list.find((u) => u.phone === text(record['ownerphone']) && (u.usertype === '1' || u.usertype === '2'));
+    addBoundMachine({
+      cid: String(Number(tmcid.slice(0, 6))),
+      ctp: String(Number(tmcid.slice(6, 12))),
+      enumber: text(record['enumber']),
+      onl: '1',
+      ltg: (owner && fleetOf(owner.objid)[0]?.ltg) || '45.756,126.642',
+      owner: owner?.objid ?? '',
+      ownerName: text(record['ownername']),
+      registeredDaysAgo: 0,
+      registeredAt: text(record['applicationtime']) || compactTime(new Date()),
+      worktype: text(record['worktype']) || undefined,
     });
     return ok(null, '绑定成功');
   });
@@ -147,7 +197,7 @@ export function registerRegistration(router: Router, ctx: RouteContext) {
   });
 
   router.get('G', '/api/equipment/getbycontrollerinfo', (req) => {
-    const found = records.get(`${Number(req.query['enumequipmenttype'])}:${Number(req.query['equipmentcode'])}`);
+    const found = recordOf(`${Number(req.query['enumequipmenttype'])}:${Number(req.query['equipmentcode'])}`);
     if (!found) return refuse('未查询到注册信息');
     return ok([found]);
   });
