@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, executablePath, finish, median, ms as f, TaskTrace, taskFigures, tasksBetween } from './lib';
+import { compare, executablePath, finish, median, ms as f, note, RATES, TaskTrace, taskFigures, tasksBetween, throttle } from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8630);
-const RUNS = 3;
+const RUNS = 5;
 const MANAGER = { objid: 'u-manager-1', usertype: '3', username: '钱经理', phone: '13800000003', cooperativename: '' };
 
 const PROBES = `window.__name = (fn) => fn`;
@@ -76,42 +76,56 @@ async function photoToSlot(page: Page, photo: Buffer) {
   return { longest: taskFigures(tasks).longest, tasks: tasks.filter((t) => t.dur > 16).map((t) => Math.round(t.dur)) };
 }
 
-/** One keystroke in the queue's search: from the input event to the next frame, 500 cards. */
-async function keystroke(page: Page) {
+/** Keystrokes of the queue's search: narrowing to 10 cards, clearing back to 500, and digits. */
+const KEYS = ['N', 'NJ', 'NJ-', 'NJ-0', 'NJ-00', 'NJ-004', '', '1', '13', '138', '1380', '138', '13', '1', ''];
+
+/** Types the keystrokes into the queue's search; each one's longest main-thread task until its next frame. */
+async function keystrokes(page: Page, rate: number): Promise<number[]> {
   await page.evaluate(() => (window as any).__lwNav.push('machineAuthorizationListPage'));
-  const cards = page.locator('page-machine-authorization-list [data-testid="queue-card"]');
-  await cards.nth(499).waitFor({ state: 'attached' });
-  const times: number[] = [];
-  for (const text of ['1', '13', '138', '1380', '138', '13', '1', '']) {
-    times.push(
+  await page.locator('page-machine-authorization-list cdk-virtual-scroll-viewport[data-count="500"]').waitFor({ state: 'attached' });
+  await page.locator('page-machine-authorization-list [data-testid="queue-card"]').first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, rate);
+  const trace = await TaskTrace.start(page, cdp);
+  const spans: [number, number][] = [];
+  for (const text of KEYS) {
+    spans.push(
       await page.evaluate(
         (t) =>
-          new Promise<number>((resolve) => {
+          new Promise<[number, number]>((resolve) => {
             const input = document.querySelector('page-machine-authorization-list input[type="search"]') as HTMLInputElement;
             const t0 = performance.now();
             input.value = t;
             input.dispatchEvent(new Event('input', { bubbles: true }));
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+            requestAnimationFrame(() => setTimeout(() => resolve([t0, performance.now()])));
           }),
         text,
       ),
     );
   }
-  return median(times);
+  const tasks = await trace.stop();
+  await throttle(cdp, 1);
+  return spans.map(([from, to]) => taskFigures(tasksBetween(tasks, from, to)).longest);
 }
 
-/** The same filter over the same list as plain code, without a page to update. */
-async function plainFilter(page: Page, list: unknown[]) {
-  return page.evaluate((rows: any[]) => {
-    const times: number[] = [];
-    for (const t of ['1', '13', '138', '1380', '138', '13', '1', '']) {
-      const t0 = performance.now();
-      rows.filter((r) => [r.factoryno, r.ownername, r.ownerphone].some((v) => v != null && String(v).includes(t)));
-      times.push(performance.now() - t0);
-    }
-    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  }, list as any[]);
+/** The same filter over the same list as plain code, without a page to update: each keystroke's time. */
+async function plainFilter(page: Page, list: unknown[], rate: number): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, rate);
+  const times = await page.evaluate(
+    ([rows, keys]: [any[], string[]]) =>
+      keys.map((t) => {
+        const t0 = performance.now();
+        rows.filter((r) => [r.factoryno, r.ownername, r.ownerphone].some((v) => v != null && String(v).includes(t)));
+        return performance.now() - t0;
+      }),
+    [list as any[], KEYS] as [any[], string[]],
+  );
+  await throttle(cdp, 1);
+  return times;
 }
+
+const spread = (xs: number[]) => `min ${f(Math.min(...xs))} / median ${f(median(xs))} / max ${f(Math.max(...xs))}`;
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'registration-bench-'));
@@ -139,8 +153,8 @@ async function main() {
     });
     const ours: { longest: number }[] = [];
     const base: { longest: number }[] = [];
-    const keys: number[] = [];
-    const plain: number[] = [];
+    const keys = new Map<number, number[]>(RATES.map((r) => [r, []]));
+    const plain = new Map<number, number[]>(RATES.map((r) => [r, []]));
     for (let i = 0; i < RUNS; i++) {
       for (const [mainThread, into] of [
         [false, ours],
@@ -153,17 +167,36 @@ async function main() {
         into.push(r);
         await page.close();
       }
-      const page = await openApp(browser, false);
-      keys.push(await keystroke(page));
-      plain.push(await plainFilter(page, queue));
-      await page.close();
+      // The worst keystroke of each round, ours and the plain filter taking turns.
+      for (const rate of RATES) {
+        const page = await openApp(browser, false);
+        const worst = await keystrokes(page, rate);
+        if (process.env['BENCH_VERBOSE'])
+          console.log(`${rate}x`, KEYS.map((k, j) => `${JSON.stringify(k)} ${worst[j].toFixed(1)}`).join(', '));
+        keys.get(rate)!.push(Math.max(...worst));
+        plain.get(rate)!.push(Math.max(...(await plainFilter(page, queue, rate))));
+        await page.close();
+      }
     }
     const o = median(ours.map((x) => x.longest));
     const b = median(base.map((x) => x.longest));
     compare('photo read and shown: longest main-thread task', f(o), f(b), b ? o / b : 0, '< 50 ms', o < 50);
-    const k = median(keys);
-    const p = median(plain);
-    compare('500 registrations: keystroke to next frame', f(k), f(p), p ? k / p : 0, '< 16.7 ms', k < 16.7);
+    for (const rate of RATES) {
+      const k = keys.get(rate)!;
+      const p = plain.get(rate)!;
+      const goal = rate === 1 ? 16 : 50;
+      // Every round must meet the goal: the figure is the worst round's worst keystroke.
+      const worst = Math.max(...k);
+      compare(
+        `500 registrations at ${rate}x: worst keystroke, longest task`,
+        f(worst),
+        f(median(p)),
+        median(p) ? worst / median(p) : 0,
+        `< ${goal} ms`,
+        worst < goal,
+      );
+      note(`ours ${spread(k)}; plain filter ${spread(p)}`);
+    }
   } finally {
     await browser.close();
     await demo.close();

@@ -1,5 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, FaultKind, USERS, drawJpeg, expectToast, field, loginAs, pickPhoto, expectToastShown, watchToasts } from './support';
+import {
+  Demo,
+  FaultKind,
+  USERS,
+  drawJpeg,
+  expectToast,
+  field,
+  loginAs,
+  pickPhoto,
+  pushPage,
+  expectToastShown,
+  watchToasts,
+} from './support';
 
 test.beforeEach(({ page }) => watchToasts(page));
 
@@ -345,4 +357,191 @@ test('faults on the finish, the deletion, the re-review and the binding keep the
       await expect(confirmPage(page).getByTestId('bind-factoryno')).toHaveText('NJ-0001');
     }
   }
+});
+
+const LOOKUP = '/api/equipmentregister/getbyproductionnumber';
+const alertBox = (page: Page) => page.locator('ion-alert');
+
+/** Types a production number and leaves the field, which runs the lookup. */
+async function lookUp(page: Page, code: string) {
+  await field(page, '请扫码或输入末尾6位').fill(code);
+  await form(page).locator('.row.small .label').first().click();
+}
+
+test('a registration deleted and filed again under the same number saves its edits on leaving', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0004');
+  await form(page).getByTestId('delete').click();
+  await alertBox(page).locator('button', { hasText: '确认' }).click();
+  await expectToast(page, '删除成功');
+  await expect(cards(page)).toHaveCount(3);
+
+  // Filed again from the add page, then locked again from the queue.
+  await pushPage(page, 'addMachinePage');
+  await field(page, '请输入车主姓名').fill('李个人');
+  await field(page, '请输入农具编号').fill('NJ-0004');
+  await page.locator('page-add-machine').getByText('确认添加').click();
+  await expect(alertBox(page)).toContainText('添加成功，请等待审核');
+  await alertBox(page).locator('button', { hasText: '确认' }).click();
+  await expect(cards(page)).toHaveCount(4);
+  await openCard(page, 'NJ-0004');
+  await field(page, '请输入农机品牌').fill('雷沃');
+  await form(page).locator('ion-back-button').click();
+  await expectToast(page, SAVED);
+  await expect.poll(async () => (await demo.log('/api/equipment/relockandsave')).map((e) => e.body.reginfo.facturer)).toEqual(['雷沃']);
+});
+
+test('a binding whose record has no number does not silence the form of another registration without one', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  await demo.fault('/api/equipment/reviewcommit', 'body', {
+    times: 1,
+    body: { StatusCode: 200, Entity: { Code: 200, Message: '审核完成', Data: { cid: '1097', ctp: '10400' } } },
+  });
+  await form(page).getByTestId('finish').click();
+  await demo.fault('/api/equipment/commitregister', 'body', {
+    times: 1,
+    body: { StatusCode: 200, Entity: { Code: 200, Message: '绑定成功' } },
+  });
+  await confirmPage(page).getByTestId('commit').click();
+  await expect(alertBox(page)).toContainText('绑定成功');
+  await alertBox(page).locator('button', { hasText: '确认' }).click();
+  await expect(page.locator('page-user-home').last()).toBeVisible();
+
+  // Another form on a registration without a number still saves when it is left.
+  await pushPage(page, 'machineauthorizationPage', { equipment: { ownername: '无编号' } });
+  await expect(form(page).last().getByTestId('ownername')).toHaveText('无编号');
+  await form(page).last().locator('ion-back-button').click();
+  await expect.poll(async () => (await demo.log('/api/equipment/relockandsave')).length).toBe(1);
+});
+
+test('a failed lookup empties the terminal an earlier lookup found; 完成 then stops at its check', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  const f = form(page);
+  for (const kind of ['status500', 'http500'] as const) {
+    // The check's toast of the round before is gone, so this round's own shows.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await lookUp(page, 'LW2026001097');
+    await expect(f.getByTestId('cardno')).not.toHaveText('');
+    await demo.fault(LOOKUP, kind, { times: 1 });
+    await lookUp(page, 'LW2026002001');
+    await expect(f.getByTestId('tmcid')).toHaveText('');
+    await expect(f.getByTestId('cardno')).toHaveText('');
+    await f.getByTestId('finish').click();
+    await expectToast(page, '请输入合法的终端出厂编号');
+  }
+  expect(await demo.log('/api/equipment/reviewcommit')).toHaveLength(0);
+});
+
+test('the terminal check: a failed lookup hides 查询设备详情 of the earlier terminal', async ({ page }) => {
+  await loginAs(page, USERS.cooperative);
+  await expect(page.locator('page-user-home')).toBeVisible();
+  await pushPage(page, 'VerifyMachinePage');
+  const v = page.locator('page-verify-machine');
+  const number = v.locator('input[placeholder="请扫码或输入末尾6位"]');
+  for (const kind of ['entityCode500', 'http500'] as const) {
+    await number.fill('LW2026001097');
+    await v.locator('.row.small .label').first().click();
+    await expect(v.getByTestId('detail-button')).toBeVisible();
+    await demo.fault(LOOKUP, kind, { times: 1 });
+    await number.fill('LW2026002001');
+    await v.locator('.row.small .label').first().click();
+    await expect(v.getByTestId('detail-button')).toHaveCount(0);
+    await expect(v.locator('[data-testid="tmcid"] input')).toHaveValue('');
+    await expect(v.locator('[data-testid="cardno"] input')).toHaveValue('');
+  }
+});
+
+test('a finish answered without a binding record opens the binding from what was committed', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  await demo.fault('/api/equipment/reviewcommit', 'body', {
+    times: 1,
+    body: { StatusCode: 200, Entity: { Code: 200, Message: '审核完成' } },
+  });
+  await form(page).getByTestId('finish').click();
+  const c = confirmPage(page);
+  await expect(c.getByTestId('bind-factoryno')).toHaveText('NJ-0001');
+  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002004');
+  await expect(c.getByTestId('bind-enumber')).toHaveText('HLJ-A0001');
+  await expect(c.getByTestId('commit')).toBeEnabled();
+
+  // A binding check that names no terminal: no code of zeros, and nothing to confirm.
+  await c.locator('ion-back-button').click();
+  await demo.fault('/api/equipment/reviewcommit', 'body', {
+    times: 1,
+    body: { StatusCode: 200, Entity: { Code: 200, Message: '审核完成', Data: { factoryno: 'NJ-0001' } } },
+  });
+  await form(page).getByTestId('finish').click();
+  await expect(confirmPage(page).getByTestId('bind-factoryno')).toHaveText('NJ-0001');
+  await expect(confirmPage(page).getByTestId('bind-deviceNum')).toHaveText('');
+  await expect(confirmPage(page).getByTestId('commit')).toBeDisabled();
+});
+
+test('确认绑定: code 0 or no record is refused with its message; a missing code is done', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await completeForm(page);
+  await form(page).getByTestId('finish').click();
+  const c = confirmPage(page);
+  const commit = '/api/equipment/commitregister';
+  for (const [body, shown] of [
+    [{ StatusCode: 200, Entity: { Code: 0, Message: '终端已被绑定' } }, '终端已被绑定'],
+    [{ StatusCode: 200, Entity: { Code: 0, Message: '  ' } }, '操作未成功，请稍后再试'],
+    [{ StatusCode: 200, Entity: null }, '操作未成功，请稍后再试'],
+    [{ StatusCode: 200, Entity: 'ok' }, '操作未成功，请稍后再试'],
+  ] as const) {
+    await demo.fault(commit, 'body', { times: 1, body });
+    await c.getByTestId('commit').click();
+    await expect(alertBox(page)).toContainText(shown);
+    await alertBox(page).locator('button', { hasText: '确认' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(c).toBeVisible();
+  }
+  await demo.fault(commit, 'body', { times: 1, body: { StatusCode: 200, Entity: { Message: '已绑定' } } });
+  await c.getByTestId('commit').click();
+  await expect(alertBox(page)).toContainText('已绑定');
+  await alertBox(page).locator('button', { hasText: '确认' }).click();
+  await expect(page.locator('page-user-home').last()).toBeVisible();
+});
+
+test('a save on leaving that the server refuses says so after the form is gone', async ({ page }) => {
+  await openQueue(page);
+  for (const [factoryno, body, shown] of [
+    ['NJ-0001', { StatusCode: 200, Entity: { Code: 0, Message: '该农机已被他人锁定' } }, '该农机已被他人锁定'],
+    ['NJ-0003', { StatusCode: 200, Entity: null }, '保存未成功，本次修改未能保存'],
+  ] as const) {
+    await openCard(page, factoryno);
+    await field(page, '请输入农机品牌').fill('东方红');
+    await demo.fault('/api/equipment/relockandsave', 'body', { times: 1, body });
+    await form(page).locator('ion-back-button').click();
+    await expect(form(page)).toHaveCount(0);
+    await expectToast(page, shown);
+  }
+});
+
+test("a tab change shows none of the other tab's cards, also when its list fails", async ({ page }) => {
+  await openQueue(page);
+  await demo.fault('/api/equipment/reviewlockresearch', 'http500', { times: 1 });
+  await queue(page).locator('tab-switch .tab', { hasText: '审核中' }).click();
+  await expect.poll(async () => (await demo.log('/api/equipment/reviewlockresearch')).length).toBe(1);
+  await expect(cards(page)).toHaveCount(0);
+  await queue(page).locator('tab-switch .tab', { hasText: '审核中' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await queue(page).locator('tab-switch .tab', { hasText: '待审核' }).click();
+  await expect(cards(page)).toHaveCount(4);
+});
+
+test('a late lookup reply is drawn without any further event', async ({ page }) => {
+  await openQueue(page);
+  await openCard(page, 'NJ-0001');
+  await demo.fault(LOOKUP, 'delay', { ms: 1500, times: 1 });
+  await lookUp(page, 'LW2026001097');
+  // Nothing touches the page from here on: the reply alone draws the terminal.
+  await expect(form(page).getByTestId('tmcid')).toHaveText('001097010400', { timeout: 15_000 });
+  await expect(form(page).getByTestId('cardno')).not.toHaveText('');
 });

@@ -45,8 +45,6 @@ describe('registration information rule', () => {
   it.each([[undefined], [''], ['20260101'], ['abcdefghijklmn']])('customer manager without a usable time %j: off', (t) => {
     expect(detailShowsRegistration('3', t, now)).toBe(false);
     expect(lookupShowsRegistration('3', t, now)).toBe(false);
-    // The lookup road keeps the flag of its previous detail.
-    expect(lookupShowsRegistration('3', t, now, true)).toBe(true);
   });
 
   const old = ago(400 * 24 * HOUR);
@@ -56,8 +54,8 @@ describe('registration information rule', () => {
     ['1', true, false],
     [1, true, false],
     ['2', true, false],
-    ['9', true, true],
-    [undefined, true, true],
+    ['9', false, false],
+    [undefined, false, false],
   ])('user type %j: detail %s, lookup %s, whatever the time', (usertype, detail, lookup) => {
     expect(detailShowsRegistration(usertype, old, now)).toBe(detail);
     expect(lookupShowsRegistration(usertype, old, now)).toBe(lookup);

@@ -2,6 +2,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants';
 import { entityCode200, entityMessage, entityOf, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';
+import { registrationInfoShown } from './registration';
 
 /** A position as a record of two numbers. */
 export interface LatLng {
@@ -95,16 +96,12 @@ export const typeIs = (usertype: unknown, code: number) =>
 
 /** Whether the machine detail enables "注册信息". */
 export function detailShowsRegistration(usertype: unknown, applicationtime: unknown, now: Date): boolean {
-  if (typeIs(usertype, 0)) return false;
-  if (typeIs(usertype, 3)) return withinThirtyDays(applicationtime, now) ?? false;
-  return true;
+  return registrationInfoShown('detail', usertype, applicationtime, now);
 }
 
 /** The same rule on the terminal-lookup road: cooperatives get no registration record. */
-export function lookupShowsRegistration(usertype: unknown, applicationtime: unknown, now: Date, previous = false): boolean {
-  if (typeIs(usertype, 0) || typeIs(usertype, 1) || typeIs(usertype, 2)) return false;
-  if (typeIs(usertype, 3)) return withinThirtyDays(applicationtime, now) ?? previous;
-  return true;
+export function lookupShowsRegistration(usertype: unknown, applicationtime: unknown, now: Date): boolean {
+  return registrationInfoShown('lookup', usertype, applicationtime, now);
 }
 
 /** The work type's text; empty for a code the table lacks. */
@@ -119,14 +116,13 @@ export function prepareLookupRecord(
   ctp: number | null,
   usertype: unknown,
   now: Date,
-  previous = false,
 ): Record<string, any> {
   const utils = new Utils();
   const record: Record<string, any> = { ...detail };
   record['registerDate'] = timeDisplay(detail['applicationtime'] ?? '');
   record['worktype'] = workTypeText(detail['worktype']);
   record['deviceNum'] = utils.prefixInteger(ctp, 6) + utils.prefixInteger(cid, 6);
-  record['showMachineInfo'] = lookupShowsRegistration(usertype, detail['applicationtime'], now, previous);
+  record['showMachineInfo'] = lookupShowsRegistration(usertype, detail['applicationtime'], now);
   record['mapCenter'] = latLngOf(detail['ltg']);
   return record;
 }

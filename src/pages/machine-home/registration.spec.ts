@@ -1,8 +1,14 @@
+import { detailShowsRegistration, prepareLookupRecord } from './machine-rules';
+import { verifyRecord } from './verify-machine/verify-machine';
 import {
   PHOTO_SLOTS,
   RegInfo,
   applyPresets,
+  bindingRecord,
   distanceText,
+  hasTerminal,
+  replyText,
+  serverDid,
   finishCheck,
   lookupAction,
   parseRegistration,
@@ -202,4 +208,96 @@ describe('distance', () => {
     [1234.567, '1234.57'],
     [true, ''],
   ])('%j shows %j', (value, shown) => expect(distanceText(value)).toBe(shown));
+});
+
+describe('whether the server did it', () => {
+  it.each([
+    ['Code 200', { Entity: { Code: 200 } }, true],
+    ['Code "200"', { Entity: { Code: '200' } }, true],
+    ['no Code', { StatusCode: 200, Entity: { Message: '绑定成功' } }, true],
+    ['Code null', { Entity: { Code: null } }, true],
+    ['Code 0', { StatusCode: 200, Entity: { Code: 0, Message: '已绑定' } }, false],
+    ['Code "0"', { Entity: { Code: '0' } }, false],
+    ['Entity null', { StatusCode: 200, Entity: null }, false],
+    ['no Entity', { StatusCode: 200 }, false],
+    ['Entity as text', { StatusCode: 200, Entity: 'ok' }, false],
+    ['Entity as a list', { StatusCode: 200, Entity: [{ Code: 200 }] }, false],
+    ['a list body', [], false],
+    ['null', null, false],
+  ])('%s: %s', (_name, reply, did) => expect(serverDid(reply)).toBe(did));
+});
+
+describe('server texts with a fallback', () => {
+  it.each([
+    [{ Entity: { Message: '已退回审核' } }, '已退回审核'],
+    [{ Entity: { Message: '' } }, '后备'],
+    [{ Entity: { Message: '   ' } }, '后备'],
+    [{ Entity: { Message: null } }, '后备'],
+    [{ Entity: { Message: 12 } }, '后备'],
+    [{ Entity: { Message: { a: 1 } } }, '后备'],
+    [{ Entity: 'text' }, '后备'],
+    [null, '后备'],
+  ])('%j shows %j', (reply, shown) => expect(replyText(reply, '后备')).toBe(shown));
+});
+
+describe('registration record on the three roads', () => {
+  const now = new Date(2026, 11, 28, 12, 0, 0);
+  const days = (d: number) => {
+    const t = new Date(now.getTime() - d * 86_400_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}${p(t.getMonth() + 1)}${p(t.getDate())}${p(t.getHours())}${p(t.getMinutes())}${p(t.getSeconds())}`;
+  };
+  const roads = {
+    detail: (type: unknown, time: unknown) => detailShowsRegistration(type, time, now),
+    check: (type: unknown, time: unknown) => verifyRecord({ applicationtime: time }, '001097010400', type, now)['showMachineInfo'],
+    scan: (type: unknown, time: unknown) => prepareLookupRecord({ applicationtime: time }, 1097, 10400, type, now)['showMachineInfo'],
+  };
+  // user type, registration time, then detail / terminal check / scan-and-look-up
+  it.each([
+    ['0', days(1), false, false, false],
+    [0, days(1), false, false, false],
+    ['1', days(400), true, false, false],
+    [2, days(400), true, false, false],
+    ['3', days(30), true, true, true],
+    [3, days(-30), true, true, true],
+    ['3', days(31), false, false, false],
+    ['3', '', false, false, false],
+    ['3', undefined, false, false, false],
+    ['3', '20261', false, false, false],
+    ['9', days(1), false, false, false],
+    ['', days(1), false, false, false],
+    [null, days(1), false, false, false],
+    ['abc', days(1), false, false, false],
+  ])('type %j, registered %j: detail %s, check %s, scan %s', (type, time, detail, check, scan) => {
+    expect(roads.detail(type, time)).toBe(detail);
+    expect(roads.check(type, time)).toBe(check);
+    expect(roads.scan(type, time)).toBe(scan);
+  });
+
+  it('a customer manager without a time is refused after a granted request too', () => {
+    for (const road of Object.values(roads)) {
+      expect(road('3', days(1))).toBe(true);
+      expect(road('3', '')).toBe(false);
+    }
+  });
+});
+
+describe('binding record after the finish', () => {
+  const committed: RegInfo = { factoryno: 'NJ-0001', enumber: 'HLJ-A1', tmcid: '002004010300', cardno: '8986' };
+  it.each([
+    ["the server's check", { factoryno: 'S', cid: '1', ctp: '2' }, { factoryno: 'S', cid: '1', ctp: '2' }, true],
+    ['no Data: what the form committed', undefined, { factoryno: 'NJ-0001', enumber: 'HLJ-A1', cid: '002004', ctp: '010300' }, true],
+    ['Data as text', 'x', { factoryno: 'NJ-0001', enumber: 'HLJ-A1', cid: '002004', ctp: '010300' }, true],
+    ['a check without terminal', { factoryno: 'S' }, { factoryno: 'S' }, false],
+  ])('%s', (_name, data, expected, terminal) => {
+    const record = bindingRecord(data, committed);
+    expect(record).toEqual(expected);
+    expect(hasTerminal(record)).toBe(terminal);
+  });
+
+  it.each([[''], ['00200'], [null]])('no Data and terminal id %j: no terminal', (tmcid) => {
+    const record = bindingRecord(null, { ...committed, tmcid });
+    expect(record).toEqual({ factoryno: 'NJ-0001', enumber: 'HLJ-A1' });
+    expect(hasTerminal(record)).toBe(false);
+  });
 });

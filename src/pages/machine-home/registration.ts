@@ -1,6 +1,6 @@
 import { FILE_SERVE_URL, lookupCode, tractorTypeMappingObj } from '../../providers/constants';
 import { entityOf, isCode200, isRecord } from '../../providers/http.service';
-import { workTypeText } from './machine-rules';
+import { typeIs, withinThirtyDays, workTypeText } from './machine-rules';
 
 type Text = string | number | null | undefined;
 
@@ -223,4 +223,58 @@ export function distanceText(distance: unknown): string {
   const n = Number(distance);
   if (typeof distance === 'boolean' || !Number.isFinite(n)) return '';
   return n.toFixed(2);
+}
+
+/**
+ * Whether the server did what was asked: `Entity` is a record whose `Code` is 200 or missing.
+ * A code of 0 and an `Entity` that is no record are refusals the envelope let through.
+ */
+export function serverDid(reply: unknown): boolean {
+  const entity = entityOf(reply);
+  if (!entity) return false;
+  const code = entity['Code'];
+  return code === undefined || code === null || isCode200(code);
+}
+
+/** `Entity.Message` when it is a text that is not blank, else the fallback. */
+export function replyText(reply: unknown, fallback: string): string {
+  const message = entityOf(reply)?.['Message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** The two roads to the registration record: the machine detail and the terminal lookup. */
+export type RegistrationRoad = 'detail' | 'lookup';
+
+/**
+ * Whether a user sees the registration record. Operators never; customer managers within 30
+ * whole days of the registration, either way, and not without a usable time; cooperatives only
+ * on the machine detail; any other type never.
+ */
+export function registrationInfoShown(road: RegistrationRoad, usertype: unknown, applicationtime: unknown, now: Date): boolean {
+  if (typeIs(usertype, 3)) return withinThirtyDays(applicationtime, now) ?? false;
+  if (typeIs(usertype, 1) || typeIs(usertype, 2)) return road === 'detail';
+  return false;
+}
+
+/** The halves of a terminal id: `cid` is characters 1-6, `ctp` characters 7-12. */
+export function terminalHalves(tmcid: unknown): { cid: string; ctp: string } {
+  const s = text(tmcid);
+  return { cid: s.slice(0, 6), ctp: s.slice(6, 12) };
+}
+
+/**
+ * The binding record the confirmation opens with: the server's check, or, when the finish
+ * answered without one, what the form committed (its number, terminal and plate).
+ */
+export function bindingRecord(data: unknown, committed: RegInfo): BindingInfo {
+  if (isRecord(data)) return data as BindingInfo;
+  const { cid, ctp } = terminalHalves(committed.tmcid);
+  const record: BindingInfo = { factoryno: committed.factoryno, enumber: committed.enumber };
+  if (cid && ctp) Object.assign(record, { cid, ctp });
+  return record;
+}
+
+/** Whether a binding record names a terminal; without one there is nothing to bind. */
+export function hasTerminal(record: BindingInfo): boolean {
+  return !blank(record.cid) && !blank(record.ctp);
 }

@@ -119,7 +119,7 @@ describe('add machine', () => {
     expect(t.api.scanApi).not.toHaveBeenCalled();
     t.page.content = 'LW1';
     t.page.ionViewWillEnter();
-    expect(t.page.form.factoryno).toBe('LW1');
+    expect(t.page.form().factoryno).toBe('LW1');
     expect(t.api.scanApi).toHaveBeenCalledWith('LW1');
   });
 });

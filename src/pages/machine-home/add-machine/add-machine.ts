@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -15,13 +15,13 @@ import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { CURRENT_USER_INFO, SFINFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
-import { entityMessage, entityOf, isCode200, isRecord } from '../../../providers/http.service';
+import { entityOf, isCode200, isRecord } from '../../../providers/http.service';
 import { NativeService } from '../../../providers/native.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../machine-home.service';
 import { pickPicture } from '../pick-picture';
-import { IdBankCardResult, RegInfo, fileUrl } from '../registration';
+import { IdBankCardResult, RegInfo, fileUrl, replyText } from '../registration';
 
 /** The owner fields kept for the next form; nothing else of the owner is stored. */
 export const KEPT_OWNER_FIELDS = ['ownername', 'idcard', 'bankcard'] as const;
@@ -80,18 +80,18 @@ export class addMachinePage implements OnInit {
   /** Parameter: a production number for 农具编号. */
   content: unknown = null;
 
-  form: RegInfo = {};
-  showCardTip = false;
-  showToolTip = false;
+  readonly form = signal<RegInfo>({});
+  readonly showCardTip = signal(false);
+  readonly showToolTip = signal(false);
   readonly fileUrl = fileUrl;
 
   ngOnInit() {
-    this.form = startForm(this.globalData.get(CURRENT_USER_INFO), this.storage.read(SFINFO));
+    this.form.set(startForm(this.globalData.get(CURRENT_USER_INFO), this.storage.read(SFINFO)));
   }
 
   ionViewWillEnter() {
     if (typeof this.content !== 'string' || this.content === '') return;
-    this.form.factoryno = this.content;
+    this.setField('factoryno', this.content);
     this.api.scanApi(this.content).pipe(this.scope.bind()).subscribe();
   }
 
@@ -104,21 +104,25 @@ export class addMachinePage implements OnInit {
           .pipe(this.scope.bind())
           .subscribe((reply) => {
             const entity = entityOf(reply);
-            if (entity && typeof entity['Code'] === 'number' && entity['Code'] === 200) applyRecognition(this.form, entity['Data']);
+            if (!entity || typeof entity['Code'] !== 'number' || entity['Code'] !== 200) return;
+            const form = { ...this.form() };
+            applyRecognition(form, entity['Data']);
+            this.form.set(form);
           });
       });
   }
 
   setField(key: string, value: unknown) {
-    this.form[key] = value === null || value === undefined ? '' : String(value);
+    this.form.update((f) => ({ ...f, [key]: value === null || value === undefined ? '' : String(value) }));
   }
 
   submit() {
     if (this.submitting.active) return;
     const token = this.submitting.start();
-    this.storage.write(SFINFO, keptOwnerFields(this.form));
+    const form = this.form();
+    this.storage.write(SFINFO, keptOwnerFields(form));
     this.api
-      .equipmentRegisterApi({ reginfo: { ...this.form } })
+      .equipmentRegisterApi({ reginfo: { ...form } })
       .pipe(
         this.scope.bind(),
         finalize(() => this.submitting.end(token)),
@@ -126,8 +130,7 @@ export class addMachinePage implements OnInit {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         const passed = isCode200(entityOf(reply)?.['Code']);
-        const message = entityMessage(reply, passed ? '' : '添加未成功，请稍后再试');
-        if (message) this.alert.presentAlert(message);
+        this.alert.presentAlert(replyText(reply, passed ? '添加成功' : '添加未成功，请稍后再试'));
         if (passed) this.nav.pop();
       });
   }

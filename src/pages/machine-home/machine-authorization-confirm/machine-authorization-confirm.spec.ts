@@ -17,8 +17,16 @@ describe('binding confirmation', () => {
   ])('%s', (_n, machine, stored, factoryno) => {
     const { record, mapCenter } = prepareBinding(machine, stored);
     expect(record.factoryno).toBe(factoryno);
-    expect(record['deviceNum']).toBe('000000000000');
+    // No terminal: no device code, never one of zeros.
+    expect(record['deviceNum']).toBe('');
     expect(mapCenter).toBeNull();
+  });
+
+  it.each([
+    [{ cid: '2004', ctp: '' }, ''],
+    [{ cid: '', ctp: '10300' }, ''],
+  ])('terminal %j shows device code %j', (terminal, code) => {
+    expect(prepareBinding(terminal, null).record['deviceNum']).toBe(code);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,14 +12,14 @@ import { TMapComponent } from '../../../components/tmap/tmap';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { CONFARM_INFO } from '../../../providers/constants';
-import { entityCode200, entityMessage, isRecord } from '../../../providers/http.service';
+import { isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
-import { ReviewOutcomes } from '../machine-authorization/review-outcomes';
+import { ReviewOutcome } from '../machine-authorization/review-outcomes';
 import { machineHomeService } from '../machine-home.service';
 import { LatLng, latLngOf, workTypeText } from '../machine-rules';
-import { BindingInfo, distanceText, text, tractorTypeText } from '../registration';
+import { BindingInfo, distanceText, hasTerminal, replyText, serverDid, text, tractorTypeText } from '../registration';
 
 /** The binding record with the texts the page shows. */
 export function prepareBinding(machine: unknown, stored: unknown): { record: BindingInfo; mapCenter: LatLng | null } {
@@ -28,7 +28,8 @@ export function prepareBinding(machine: unknown, stored: unknown): { record: Bin
   const utils = new Utils();
   record['workTypeDes'] = workTypeText(record.worktype);
   record['tractorTypeDes'] = tractorTypeText(record.tractortype);
-  record['deviceNum'] = utils.prefixInteger(record.ctp, 6) + utils.prefixInteger(record.cid, 6);
+  // Without a terminal there is no device code to show, not one of zeros.
+  record['deviceNum'] = hasTerminal(record) ? utils.prefixInteger(record.ctp, 6) + utils.prefixInteger(record.cid, 6) : '';
   record['distanceDes'] = distanceText(record.distance);
   return { record, mapCenter: latLngOf(record.onl) };
 }
@@ -58,27 +59,30 @@ export class machineAuthorizationConfirmPage implements OnInit {
   private readonly alert = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavService);
-  private readonly outcomes = inject(ReviewOutcomes);
   private readonly scope = pageScope();
   private readonly busy = new Busy();
 
   /** Parameter: the binding check. */
   machine: unknown = null;
+  /** Parameter: the review that finished, told when its registration is bound or back in review. */
+  review: ReviewOutcome | null = null;
 
-  record: BindingInfo = {};
-  mapCenter: LatLng | null = null;
+  readonly record = signal<BindingInfo>({});
+  readonly mapCenter = signal<LatLng | null>(null);
+  readonly ready = signal(false);
+  /** 确认绑定 needs a terminal to bind. */
+  readonly canBind = computed(() => hasTerminal(this.record()));
   readonly rows = BINDING_ROWS;
-  ready = false;
 
   ngOnInit() {
     const { record, mapCenter } = prepareBinding(this.machine, this.storage.read(CONFARM_INFO));
-    this.record = record;
-    this.mapCenter = mapCenter;
-    this.ready = true;
+    this.record.set(record);
+    this.mapCenter.set(mapCenter);
+    this.ready.set(true);
   }
 
   value(key: string): string {
-    return text(this.record[key]);
+    return text(this.record()[key]);
   }
 
   relockAndCancel() {
@@ -86,13 +90,14 @@ export class machineAuthorizationConfirmPage implements OnInit {
   }
 
   commitRegister() {
+    if (!this.canBind()) return;
     this.send('commit');
   }
 
   private send(kind: 'relock' | 'commit') {
     if (this.busy.active) return;
     const token = this.busy.start();
-    const factoryno = text(this.record.factoryno);
+    const factoryno = text(this.record().factoryno);
     const request = kind === 'relock' ? this.api.relockAndCancelApi(factoryno) : this.api.commitRegisterApi(factoryno);
     request
       .pipe(
@@ -100,13 +105,13 @@ export class machineAuthorizationConfirmPage implements OnInit {
         finalize(() => this.busy.end(token)),
       )
       .subscribe((reply) => {
-        const passed = entityCode200(reply);
-        if (passed && kind === 'commit') this.outcomes.settle(this.record.factoryno);
-        if (passed && kind === 'relock') this.outcomes.reopen(this.record.factoryno);
+        const done = serverDid(reply);
+        if (done && kind === 'commit') this.review?.settle();
+        if (done && kind === 'relock') this.review?.reopen();
         if (!this.scope.active) return;
-        const message = entityMessage(reply, passed ? '' : '操作未成功，请稍后再试');
-        if (message) this.alert.presentAlert(message);
-        if (!passed) return;
+        const fallback = done ? (kind === 'commit' ? '绑定成功' : '已退回审核') : '操作未成功，请稍后再试';
+        this.alert.presentAlert(replyText(reply, fallback));
+        if (!done) return;
         if (kind === 'relock') this.nav.pop();
         else this.nav.push('userHomePage');
       });

@@ -76,21 +76,49 @@ describe('review queue', () => {
     t.pending$[0].next({ StatusCode: 200, Entity: { Code: 200, Data: LIST } });
     t.page.onTab('1');
     t.pending$[1].next(reply);
-    expect(t.page.equipmentList).toHaveLength(cards);
+    expect(t.page.equipmentList()).toHaveLength(cards);
     expect(t.alert.presentAlert).toHaveBeenCalledTimes(alerted ? 1 : 0);
   });
 
   it('reloads the current tab on every showing and clears the search; a late reply of the other tab is dropped', () => {
     const t = setup();
     t.page.onTab('2');
-    t.page.info = 'NJ';
+    t.page.serach('NJ');
     t.page.ionViewDidEnter();
-    expect(t.page.info).toBe('');
+    expect(t.page.info()).toBe('');
     expect(t.api.getLockMachineListApi).toHaveBeenCalledTimes(2);
     expect(t.api.getLockMachineListApi).toHaveBeenLastCalledWith('');
     t.page.onTab('1');
     t.locked$[1].next({ StatusCode: 200, Entity: { Code: 200, Data: LIST } });
-    expect(t.page.equipmentList).toHaveLength(0);
+    expect(t.page.equipmentList()).toHaveLength(0);
+  });
+
+  it.each([
+    ['refused', (r: Subject<any>) => r.complete()],
+    ['answered for another tab', (r: Subject<any>) => r.next({ StatusCode: 200, Entity: { Code: 0 } })],
+  ])("a tab change shows none of the previous tab's cards when its reply is %s", (_n, fail) => {
+    const t = setup();
+    t.page.ionViewDidEnter();
+    t.pending$[0].next({ StatusCode: 200, Entity: { Code: 200, Data: LIST } });
+    expect(t.page.equipmentList()).toHaveLength(3);
+    t.page.onTab('2');
+    expect(t.page.equipmentList()).toHaveLength(0);
+    fail(t.locked$[0]);
+    expect(t.page.equipmentList()).toHaveLength(0);
+    // Back to the first tab, also after a search: empty until its own reply.
+    t.page.onTab('1');
+    t.page.serach('NJ');
+    expect(t.page.equipmentList()).toHaveLength(0);
+    t.pending$[1].next({ StatusCode: 200, Entity: { Code: 200, Data: LIST } });
+    expect(t.page.equipmentList().map((r) => r.factoryno)).toEqual(['NJ-0001']);
+  });
+
+  it('tapping the current tab keeps its cards until the reply', () => {
+    const t = setup();
+    t.page.ionViewDidEnter();
+    t.pending$[0].next({ StatusCode: 200, Entity: { Code: 200, Data: LIST } });
+    t.page.onTab('1');
+    expect(t.page.equipmentList()).toHaveLength(3);
   });
 
   it('the lock opens the form and stores the record; a refused lock alerts; a second tap waits', () => {

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,11 +13,11 @@ import { TabCategory, TabSwitchComponent } from '../../../components/tab-switch/
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { SINFO } from '../../../providers/constants';
-import { entityCode200, entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { entityCode200, entityOf, isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../machine-home.service';
-import { RegInfo, text } from '../registration';
+import { RegInfo, replyText, text } from '../registration';
 
 /** Records whose implement number, owner name or owner phone holds the text, exactly. */
 export function searchRegistrations(list: readonly RegInfo[], info: string): RegInfo[] {
@@ -48,7 +49,7 @@ function listOf(reply: unknown): RegInfo[] {
   selector: 'page-machine-authorization-list',
   templateUrl: './machine-authorization-list.html',
   styleUrl: './machine-authorization-list.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, FormsModule, TabSwitchComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, FormsModule, ScrollingModule, TabSwitchComponent],
   providers: [machineHomeService],
 })
 export class machineAuthorizationListPage {
@@ -60,30 +61,32 @@ export class machineAuthorizationListPage {
   private readonly locking = new Busy();
   private loadSeq = 0;
 
-  tabs: TabCategory[] = [
+  readonly tabs: TabCategory[] = [
     { id: '1', categoryName: '待审核', selected: true, show: true },
     { id: '2', categoryName: '审核中', selected: false, show: true },
   ];
-  tabd = '1';
-  queryData: RegInfo[] = [];
-  equipmentList: RegInfo[] = [];
-  info = '';
+  readonly tabd = signal('1');
+  private queryData: RegInfo[] = [];
+  readonly equipmentList = signal<RegInfo[]>([]);
+  readonly info = signal('');
   readonly text = text;
   readonly formatDate = formatDate;
   readonly formatDateTime = formatDateTime;
 
   ionViewDidEnter() {
-    this.load(this.tabd);
+    this.load(this.tabd());
   }
 
   onTab(id: string) {
-    this.tabd = id;
+    // Another tab's cards never stand under this one, also when its reply fails.
+    if (id !== this.tabd()) this.show([]);
+    this.tabd.set(id);
     this.load(id);
   }
 
   private load(tab: string) {
-    this.info = '';
-    this.equipmentList = this.queryData.slice();
+    this.info.set('');
+    this.equipmentList.set(this.queryData);
     if (tab === '1') this.getApplicationList();
     else this.getLockMachineList();
   }
@@ -96,7 +99,7 @@ export class machineAuthorizationListPage {
       .subscribe((reply) => {
         if (seq !== this.loadSeq) return;
         if (entityCode200(reply)) return this.show(listOf(reply));
-        if (this.scope.active) this.alert.presentAlert(entityMessage(reply, '列表加载未成功，请稍后再试'));
+        if (this.scope.active) this.alert.presentAlert(replyText(reply, '列表加载未成功，请稍后再试'));
       });
   }
 
@@ -112,11 +115,12 @@ export class machineAuthorizationListPage {
 
   private show(list: RegInfo[]) {
     this.queryData = list;
-    this.equipmentList = searchRegistrations(list, this.info);
+    this.equipmentList.set(searchRegistrations(list, this.info()));
   }
 
-  serach() {
-    this.equipmentList = searchRegistrations(this.queryData, this.info);
+  serach(info: string) {
+    this.info.set(info);
+    this.equipmentList.set(searchRegistrations(this.queryData, info));
   }
 
   moveToMachineAuthorizationPage(record: RegInfo) {
@@ -131,7 +135,7 @@ export class machineAuthorizationListPage {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         if (!entityCode200(reply)) {
-          this.alert.presentAlert(entityMessage(reply, '锁定未成功，请稍后再试'));
+          this.alert.presentAlert(replyText(reply, '锁定未成功，请稍后再试'));
           return;
         }
         this.nav.push('machineauthorizationPage', { equipment: record });
@@ -139,7 +143,5 @@ export class machineAuthorizationListPage {
       });
   }
 
-  trackRecord(index: number, record: RegInfo) {
-    return text(record.factoryno) || index;
-  }
+  trackRecord = (index: number, record: RegInfo) => text(record.factoryno) || index;
 }

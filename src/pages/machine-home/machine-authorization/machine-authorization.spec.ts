@@ -1,15 +1,15 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Subject } from 'rxjs';
+import { Subject, config } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { CONFARM_INFO, SINFO, ScanQRCode, USER_INFO } from '../../../providers/constants';
 import { NativeService } from '../../../providers/native.service';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../machine-home.service';
-import { SAVED_TOAST, machineauthorizationPage, openRecord } from './machine-authorization';
-import { ReviewOutcomes, leaveSaves } from './review-outcomes';
+import { SAVED_TOAST, SAVE_FAILED, machineauthorizationPage, openRecord } from './machine-authorization';
+import { ReviewOutcome, leaveSaves } from './review-outcomes';
 
 const ok = (data: unknown = null, message = '成功') => ({ StatusCode: 200, Entity: { Code: 200, Message: message, Data: data } });
 
@@ -77,7 +77,7 @@ function setup(equipment: unknown = FULL, confirm = true, host = document.create
   const page = TestBed.runInInjectionContext(() => new machineauthorizationPage());
   page.equipment = equipment as any;
   page.ngOnInit();
-  return { page, api, nav, alert, storage, outcomes: TestBed.inject(ReviewOutcomes) };
+  return { page, api, nav, alert, storage };
 }
 
 describe('review form', () => {
@@ -104,10 +104,10 @@ describe('review form', () => {
   it('falls back to SINFO when opened without a record', () => {
     TestBed.resetTestingModule();
     const t = setup(null);
-    expect(t.page.machineDetail.factoryno).toBeUndefined();
+    expect(t.page.machineDetail().factoryno).toBeUndefined();
     t.storage.write(SINFO, { factoryno: 'S1' });
     t.page.ngOnInit();
-    expect(t.page.machineDetail.factoryno).toBe('S1');
+    expect(t.page.machineDetail().factoryno).toBe('S1');
   });
 
   it('leaving saves once; the button save, finish, delete and the scanner leave without a further save', async () => {
@@ -154,7 +154,10 @@ describe('review form', () => {
     expect(sent.phone).toBeUndefined();
     t.api.answer('reviewCommitMachineApi', ok({ factoryno: 'NJ-1', cid: '1' }, '审核完成'));
     expect(t.alert.presentToast).toHaveBeenCalledWith('审核完成');
-    expect(t.nav.push).toHaveBeenCalledWith('machineAuthorizationConfirmPage', { machine: { factoryno: 'NJ-1', cid: '1' } });
+    expect(t.nav.push).toHaveBeenCalledWith('machineAuthorizationConfirmPage', {
+      machine: { factoryno: 'NJ-1', cid: '1' },
+      review: expect.any(ReviewOutcome),
+    });
     expect(t.storage.read(CONFARM_INFO)).toEqual({ factoryno: 'NJ-1', cid: '1' });
     t.page.ionViewWillLeave();
     await flush();
@@ -162,13 +165,83 @@ describe('review form', () => {
   });
 
   it.each([
-    ['no Data', ok(null), { factoryno: 'NJ-1' }],
-    ['Data as text', ok('x'), { factoryno: 'NJ-1' }],
-  ])('finish with %s still opens the confirmation with the key', async (_n, reply, machine) => {
-    const t = setup();
+    ['no Data', ok(null), { factoryno: 'NJ-1', enumber: 'HLJ1', cid: '002004', ctp: '010300' }],
+    ['Data as text', ok('x'), { factoryno: 'NJ-1', enumber: 'HLJ1', cid: '002004', ctp: '010300' }],
+  ])('finish with %s opens the confirmation with what the form committed', async (_n, reply, machine) => {
+    const t = setup({ ...FULL, tmcid: '002004010300' });
     await t.page.finishApproval();
     t.api.answer('reviewCommitMachineApi', reply);
-    expect(t.nav.push).toHaveBeenCalledWith('machineAuthorizationConfirmPage', { machine });
+    expect(t.nav.push).toHaveBeenCalledWith('machineAuthorizationConfirmPage', { machine, review: expect.any(ReviewOutcome) });
+    expect(t.storage.read(CONFARM_INFO)).toEqual(machine);
+  });
+
+  it('a binding confirmed from this form ends its leave-save; a new form of the same number saves again', async () => {
+    const t = setup();
+    await t.page.finishApproval();
+    t.api.answer('reviewCommitMachineApi', ok({ factoryno: 'NJ-1', cid: '1', ctp: '2' }));
+    const review = (t.nav.push.mock.calls[0] as unknown[])[1] as { review: ReviewOutcome };
+    t.page.ionViewWillLeave();
+    review.review.settle();
+    t.page.ionViewWillLeave();
+    await flush();
+    expect(t.api.of('relockMachineApi')).toHaveLength(0);
+
+    // Filed again and locked again: a new form, which nothing has settled.
+    TestBed.resetTestingModule();
+    const again = setup();
+    again.page.ionViewWillLeave();
+    await flush();
+    expect(again.api.of('relockMachineApi')).toHaveLength(1);
+  });
+
+  it('a registration with no number settles only its own form', async () => {
+    const t = setup({ ...FULL, factoryno: undefined });
+    await t.page.deleteSelectedDevice();
+    t.api.answer('deleteSelectedDevice', ok());
+    TestBed.resetTestingModule();
+    const other = setup({ ...FULL, factoryno: undefined });
+    other.page.ionViewWillLeave();
+    await flush();
+    expect(other.api.of('relockMachineApi')).toHaveLength(1);
+  });
+
+  it.each([
+    ['code 0 with a message', { StatusCode: 200, Entity: { Code: 0, Message: '已被他人锁定' } }, '已被他人锁定'],
+    ['Entity null', { StatusCode: 200, Entity: null }, SAVE_FAILED],
+    ['a blank message', { StatusCode: 200, Entity: { Code: 0, Message: ' ' } }, SAVE_FAILED],
+  ])('a save on leaving refused with %s says so', async (_n, reply, toast) => {
+    const t = setup();
+    t.page.ionViewWillLeave();
+    await flush();
+    t.api.answer('relockMachineApi', reply);
+    expect(t.alert.presentToast).toHaveBeenCalledWith(toast);
+    expect(t.alert.presentToast).not.toHaveBeenCalledWith(SAVED_TOAST);
+  });
+
+  it.each([
+    ['refused', (r: Subject<any>) => r.complete()],
+    ['lost', (r: Subject<any>) => r.error(new Error('offline'))],
+  ])('a lookup %s empties the terminal an earlier lookup filled', async (_n, fail) => {
+    // The failure goes on to the app-wide handler, as every transport failure does.
+    const unhandled: unknown[] = [];
+    config.onUnhandledError = (e) => unhandled.push(e);
+    onTestFinished(() => {
+      config.onUnhandledError = null;
+    });
+    const t = setup();
+    t.page.scanQRCode.set('LW2026001097');
+    t.page.getBindMachineInfoManually();
+    t.api.answer('scanApi', { StatusCode: 200, Entity: { Data: [{ ProductionNumber: 'P', AuthCode: '001097010400', Iccid: 'I' }] } });
+    expect(t.page.machineDetail()).toMatchObject({ tmcid: '001097010400', cardno: 'I' });
+    t.page.scanQRCode.set('LW2026002001');
+    t.page.getBindMachineInfoManually();
+    fail(t.api.of('scanApi')[1].reply);
+    await flush();
+    expect(t.page.machineDetail()).toMatchObject({ tmcid: '', cardno: '' });
+    await t.page.finishApproval();
+    expect(t.alert.presentToast).toHaveBeenLastCalledWith('请输入合法的终端出厂编号');
+    expect(t.api.of('reviewCommitMachineApi')).toHaveLength(0);
+    expect(unhandled).toHaveLength(_n === 'lost' ? 1 : 0);
   });
 
   it('a finish refused with code 0 shows the message and opens nothing', async () => {
@@ -181,7 +254,7 @@ describe('review form', () => {
 
   it('finish waits for a lookup under way and sends the terminal it found', async () => {
     const t = setup();
-    t.page.scanQRCode = 'LW2026001097';
+    t.page.scanQRCode.set('LW2026001097');
     t.page.getBindMachineInfoManually();
     const finishing = t.page.finishApproval();
     await flush();
@@ -192,12 +265,12 @@ describe('review form', () => {
     });
     await finishing;
     expect((t.api.of('reviewCommitMachineApi')[0].args[0] as any).reginfo).toMatchObject({ tmcid: '001097010400', cardno: 'I2' });
-    expect(t.page.scanQRCode).toBe('P');
+    expect(t.page.scanQRCode()).toBe('P');
   });
 
   it('a lookup that finds nothing empties the terminal, so the finish stops at its check', async () => {
     const t = setup();
-    t.page.scanQRCode = '123456';
+    t.page.scanQRCode.set('123456');
     t.page.getBindMachineInfoManually();
     t.api.answer('scanApi', { StatusCode: 200, Entity: { Message: '未查询到', Data: null } });
     expect(t.alert.presentToast).toHaveBeenCalledWith('未查询到');
@@ -228,7 +301,6 @@ describe('review form', () => {
     expect(t.api.of('deleteSelectedDevice')[0].args[0]).toEqual({ factoryno: 'nj-1' });
     t.api.answer('deleteSelectedDevice', ok(null, '删除成功'));
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
-    expect(t.outcomes.isSettled('nj-1')).toBe(true);
     t.page.ionViewWillLeave();
     t.page.ionViewWillLeave();
     await flush();
@@ -244,7 +316,7 @@ describe('review form', () => {
     const t = setup({ ...FULL, photo1: 'old.jpg' });
     t.page.uploadImageFile('photo1', 'AAAA');
     t.api.answer('uploadBase64Api', reply);
-    expect(t.page.machineDetail.photo1).toBe('old.jpg');
+    expect(t.page.machineDetail().photo1).toBe('old.jpg');
   });
 
   it('an upload stores the returned path in its slot', () => {
@@ -252,13 +324,13 @@ describe('review form', () => {
     t.page.uploadImageFile('photo7', 'AAAA');
     expect(t.api.of('uploadBase64Api')[0].args[0]).toEqual({ data: { file: 'AAAA' } });
     t.api.answer('uploadBase64Api', ok('upload/1.jpg'));
-    expect(t.page.machineDetail.photo7).toBe('upload/1.jpg');
+    expect(t.page.machineDetail().photo7).toBe('upload/1.jpg');
   });
 
   it('left while a lookup is under way: the leave saves, and the waiting finish sends nothing', async () => {
     const host = document.createElement('div');
     const t = setup(FULL, true, host);
-    t.page.scanQRCode = 'LW2026001097';
+    t.page.scanQRCode.set('LW2026001097');
     t.page.getBindMachineInfoManually();
     const finishing = t.page.finishApproval();
     host.dispatchEvent(new CustomEvent('ionViewWillLeave'));

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,7 +17,7 @@ import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { CONFARM_INFO, SINFO, ScanQRCode, TEXT1, USER_INFO } from '../../../providers/constants';
-import { ReplyEnvelope, entityCode200, entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { ReplyEnvelope, entityCode200, entityOf, isRecord } from '../../../providers/http.service';
 import { NativeService } from '../../../providers/native.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
@@ -28,16 +28,21 @@ import {
   PHOTO_SLOTS,
   RegInfo,
   applyPresets,
+  bindingRecord,
   fileUrl,
   finishCheck,
   lookupAction,
   readLookup,
+  replyText,
   splitCooperative,
   text,
 } from '../registration';
-import { ReviewOutcomes, leaveSaves } from './review-outcomes';
+import { ReviewOutcome, leaveSaves } from './review-outcomes';
 
 export const SAVED_TOAST = '订单数据已经保存，并返回到待审核列表中。';
+export const SAVE_FAILED = '保存未成功，本次修改未能保存';
+
+type Section = 'showMachineOwnerInfo' | 'showMachineInfo' | 'showMachineTool' | 'showTerminalInfo' | 'showPictureInfo';
 
 export const TRACTOR_OPTIONS: readonly [string, string][] = [
   ['1', '拖拉机'],
@@ -113,21 +118,24 @@ export class machineauthorizationPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly native = inject(NativeService);
   private readonly sheets = inject(ActionSheetController);
-  private readonly outcomes = inject(ReviewOutcomes);
   private readonly scope = pageScope();
+  /** This review's end; the binding confirmation it opens is told of it. */
+  private readonly outcome = new ReviewOutcome();
 
   /** Parameter: the registration to review. */
   equipment: RegInfo | null = null;
 
-  machineDetail: RegInfo = {};
-  userinfo: InstallerInfo = {};
-  scanQRCode = '';
+  readonly machineDetail = signal<RegInfo>({});
+  readonly userinfo = signal<InstallerInfo>({});
+  readonly scanQRCode = signal('');
   approveFlag = false;
-  showMachineOwnerInfo = true;
-  showMachineInfo = true;
-  showMachineTool = true;
-  showTerminalInfo = true;
-  showPictureInfo = true;
+  readonly sections = signal<Record<Section, boolean>>({
+    showMachineOwnerInfo: true,
+    showMachineInfo: true,
+    showMachineTool: true,
+    showTerminalInfo: true,
+    showPictureInfo: true,
+  });
 
   readonly photoSlots = PHOTO_SLOTS;
   readonly tractorOptions = TRACTOR_OPTIONS;
@@ -143,26 +151,39 @@ export class machineauthorizationPage implements OnInit {
 
   ngOnInit() {
     const user = this.storage.read(USER_INFO);
-    this.userinfo = isRecord(user) ? { ...user } : {};
-    this.machineDetail = applyPresets(openRecord(this.equipment, this.storage.read(SINFO), this.userinfo));
+    this.userinfo.set(isRecord(user) ? { ...user } : {});
+    this.machineDetail.set(applyPresets(openRecord(this.equipment, this.storage.read(SINFO), this.userinfo())));
   }
 
   ionViewWillEnter() {
     const code = this.storage.readSession(ScanQRCode);
     if (code === null || code === undefined || code === '') return;
     this.storage.writeSession(ScanQRCode, null);
-    this.scanQRCode = String(code);
+    this.scanQRCode.set(String(code));
     this.getBindMachineInfoManually();
   }
 
   ionViewWillLeave() {
-    const saves = leaveSaves(this.approveFlag, this.outcomes.isSettled(this.machineDetail.factoryno));
+    const saves = leaveSaves(this.approveFlag, this.outcome.settled);
     this.approveFlag = false;
     if (saves) this.relockMachine(false);
   }
 
-  toggleInfo(section: 'showMachineOwnerInfo' | 'showMachineInfo' | 'showMachineTool' | 'showTerminalInfo' | 'showPictureInfo') {
-    this[section] = !this[section];
+  section(name: Section): boolean {
+    return this.sections()[name];
+  }
+
+  toggleInfo(name: Section) {
+    this.sections.update((s) => ({ ...s, [name]: !s[name] }));
+  }
+
+  /** One field of the record, as typed or chosen. */
+  setField(field: string, value: unknown) {
+    this.machineDetail.update((r) => ({ ...r, [field]: value }));
+  }
+
+  setInstaller(field: 'cooperativename' | 'phone', value: unknown) {
+    this.userinfo.update((u) => ({ ...u, [field]: value as string }));
   }
 
   // Photos
@@ -180,35 +201,42 @@ export class machineauthorizationPage implements OnInit {
       .subscribe((reply) => {
         const path = entityOf(reply)?.['Data'];
         if (entityCode200(reply) && (typeof path === 'string' || typeof path === 'number') && String(path) !== '') {
-          this.machineDetail[field] = String(path);
+          this.setField(field, String(path));
         }
       });
   }
 
   // Terminal lookup
 
+  private setTerminal(found: { tmcid: string; cardno: string }) {
+    this.machineDetail.update((r) => ({ ...r, tmcid: found.tmcid, cardno: found.cardno }));
+  }
+
   getBindMachineInfoManually() {
-    const action = lookupAction(this.scanQRCode);
+    const action = lookupAction(this.scanQRCode());
     if (action === 'clear') {
-      this.machineDetail.tmcid = '';
-      this.machineDetail.cardno = '';
+      this.setTerminal({ tmcid: '', cardno: '' });
       return;
     }
     if (action === 'wait') return;
+    let delivered = false;
     const run = new Promise<void>((resolve) => {
       this.api
-        .scanApi(this.scanQRCode)
+        .scanApi(this.scanQRCode())
         .pipe(
           this.scope.bind(),
-          finalize(() => resolve()),
+          finalize(() => {
+            // Refused or lost: the terminal of an earlier lookup must not stay beside the new number.
+            if (!delivered && !this.scope.isDestroyed) this.setTerminal({ tmcid: '', cardno: '' });
+            resolve();
+          }),
         )
         .subscribe((reply) => {
-          const message = entityMessage(reply);
-          if (message) this.alert.presentToast(message);
+          delivered = true;
           const found = readLookup(reply);
-          if (found.productionNumber !== undefined) this.scanQRCode = found.productionNumber;
-          this.machineDetail.tmcid = found.tmcid;
-          this.machineDetail.cardno = found.cardno;
+          this.alert.presentToast(replyText(reply, found.tmcid ? '查询成功' : '未查询到终端信息'));
+          if (found.productionNumber !== undefined) this.scanQRCode.set(found.productionNumber);
+          this.setTerminal(found);
         });
     });
     this.lookup = run;
@@ -233,20 +261,23 @@ export class machineauthorizationPage implements OnInit {
     if (this.finishing.active) return;
     const token = this.finishing.start();
     await this.lookupSettled();
-    const failed = finishCheck(this.machineDetail, this.userinfo);
+    const record = { ...this.machineDetail() };
+    const failed = finishCheck(record, this.userinfo());
     // Left while the lookup was under way: the leave rule has saved, nothing more is sent.
     if (!this.scope.active) {
       this.finishing.end(token);
       return;
     }
+    if (!failed) record.factoryno = text(record.factoryno).toUpperCase();
+    // The checks upper-case a passed plate, also when a later one stops.
+    this.machineDetail.set(record);
     if (failed) {
       this.finishing.end(token);
       this.alert.presentToast(failed);
       return;
     }
-    this.machineDetail.factoryno = text(this.machineDetail.factoryno).toUpperCase();
     this.api
-      .reviewCommitMachineApi({ reginfo: this.machineDetail })
+      .reviewCommitMachineApi({ reginfo: record })
       .pipe(
         this.scope.bind(),
         finalize(() => this.finishing.end(token)),
@@ -254,14 +285,11 @@ export class machineauthorizationPage implements OnInit {
       .subscribe((reply) => {
         if (!this.scope.active) return;
         const passed = entityCode200(reply);
-        const message = entityMessage(reply, passed ? '' : '审核未完成，请稍后再试');
-        if (message) this.alert.presentToast(message);
+        this.alert.presentToast(replyText(reply, passed ? '审核已完成' : '审核未完成，请稍后再试'));
         if (!passed) return;
-        const data = entityOf(reply)?.['Data'];
-        // Without a binding record the confirmation still needs the key of its two requests.
-        const machine = isRecord(data) ? data : { factoryno: this.machineDetail.factoryno };
+        const machine = bindingRecord(entityOf(reply)?.['Data'], record);
         this.approveFlag = true;
-        this.nav.push('machineAuthorizationConfirmPage', { machine });
+        this.nav.push('machineAuthorizationConfirmPage', { machine, review: this.outcome });
         this.storage.write(CONFARM_INFO, machine);
         this.storage.remove(TEXT1);
       });
@@ -278,12 +306,12 @@ export class machineauthorizationPage implements OnInit {
       this.saving.end(token);
       return;
     }
-    const request: Observable<ReplyEnvelope> = this.api.relockMachineApi({ reginfo: this.machineDetail });
+    const request: Observable<ReplyEnvelope> = this.api.relockMachineApi({ reginfo: this.machineDetail() });
     // The save on leaving is sent as the page goes; it is not bound to the page.
     (closing ? request.pipe(this.scope.bind()) : request).pipe(finalize(() => closing && this.saving.end(token))).subscribe((reply) => {
       if (!entityCode200(reply)) {
-        // A refusal the envelope let through: say why the form stays.
-        if (closing && this.scope.active && entityMessage(reply)) this.alert.presentToast(entityMessage(reply));
+        // A refusal the envelope let through: after leaving the edits are gone, so say so too.
+        if (!closing || this.scope.active) this.alert.presentToast(replyText(reply, SAVE_FAILED));
         return;
       }
       if (!closing) {
@@ -307,21 +335,20 @@ export class machineauthorizationPage implements OnInit {
       this.deleting.end(token);
       return;
     }
-    const factoryno = this.machineDetail.factoryno;
     this.api
-      .deleteSelectedDevice({ factoryno: text(factoryno) })
+      .deleteSelectedDevice({ factoryno: text(this.machineDetail().factoryno) })
       .pipe(
         this.scope.bind(),
         finalize(() => this.deleting.end(token)),
       )
       .subscribe((reply) => {
         if (!entityCode200(reply)) {
-          if (this.scope.active) this.alert.presentToast(entityMessage(reply, '删除未成功，请稍后再试'));
+          if (this.scope.active) this.alert.presentToast(replyText(reply, '删除未成功，请稍后再试'));
           return;
         }
-        this.outcomes.settle(factoryno);
+        this.outcome.settle();
         if (!this.scope.active) return;
-        if (entityMessage(reply)) this.alert.presentToast(entityMessage(reply));
+        this.alert.presentToast(replyText(reply, '删除成功'));
         this.approveFlag = true;
         this.nav.pop();
       });

@@ -1,17 +1,17 @@
-import { Injectable } from '@angular/core';
-
-/** Registrations whose review ended for good in this run (bound or deleted); leaving saves none of them. */
-@Injectable({ providedIn: 'root' })
-export class ReviewOutcomes {
-  private readonly settled = new Set<string>();
-  settle(factoryno: unknown) {
-    this.settled.add(String(factoryno ?? ''));
+/**
+ * How one review ended: set once its registration is bound or deleted, so that leaving its form
+ * saves nothing. Each form makes its own; a new lock opens a new form and starts fresh.
+ */
+export class ReviewOutcome {
+  private ended = false;
+  settle() {
+    this.ended = true;
   }
-  reopen(factoryno: unknown) {
-    this.settled.delete(String(factoryno ?? ''));
+  reopen() {
+    this.ended = false;
   }
-  isSettled(factoryno: unknown): boolean {
-    return this.settled.has(String(factoryno ?? ''));
+  get settled(): boolean {
+    return this.ended;
   }
 }
 

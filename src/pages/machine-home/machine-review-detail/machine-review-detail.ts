@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,11 +34,11 @@ export class MachineReviewDetailPage implements OnInit {
   /** Parameter: the machine; its `cid` and `ctp` are read. */
   machineInfo: unknown = null;
 
-  row: RegistrationRow = {};
-  record: RegInfo = {};
-  derived = registrationTexts(null);
-  applicationTime = '';
-  shown: Record<string, boolean> = { owner: true, machine: true, tool: true, terminal: true, photos: true };
+  readonly row = signal<RegistrationRow>({});
+  readonly record = signal<RegInfo>({});
+  readonly derived = signal(registrationTexts(null));
+  readonly applicationTime = signal('');
+  readonly shown = signal<Record<string, boolean>>({ owner: true, machine: true, tool: true, terminal: true, photos: true });
   readonly photoSlots = PHOTO_SLOTS;
   readonly text = text;
   readonly fileUrl = fileUrl;
@@ -50,19 +50,19 @@ export class MachineReviewDetailPage implements OnInit {
       .pipe(this.scope.bind())
       .subscribe((reply) => {
         const { row, record } = readRegistrationReply(reply);
-        this.row = row;
-        this.record = record ?? {};
-        this.derived = registrationTexts(record);
-        const time = text(this.record.applicationtime);
-        this.applicationTime = time ? this.utils.formatDateDisplay(time) : '';
+        this.row.set(row);
+        this.record.set(record ?? {});
+        this.derived.set(registrationTexts(record));
+        const time = text(record?.applicationtime);
+        this.applicationTime.set(time ? this.utils.formatDateDisplay(time) : '');
       });
   }
 
   toggle(section: string) {
-    this.shown[section] = !this.shown[section];
+    this.shown.update((s) => ({ ...s, [section]: !s[section] }));
   }
 
   value(field: string): string {
-    return text(this.record[field]);
+    return text(this.record()[field]);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, config } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { ScanQRCode, USER_INFO } from '../../../providers/constants';
@@ -78,14 +78,14 @@ describe('terminal check', () => {
 
   it('five characters send nothing and keep the terminal; empty clears; the scan hand-back runs once', () => {
     const t = setup();
-    t.page.machineInfo = { tmcid: '001097010400', cardno: 'C' };
-    t.page.productionNumber = '12345';
+    t.page.machineInfo.set({ tmcid: '001097010400', cardno: 'C' });
+    t.page.productionNumber.set('12345');
     t.page.lookup();
     expect(t.api.scanApi).not.toHaveBeenCalled();
-    expect(t.page.showDetailButton).toBe(true);
-    t.page.productionNumber = '';
+    expect(t.page.showDetailButton()).toBe(true);
+    t.page.productionNumber.set('');
     t.page.lookup();
-    expect(t.page.machineInfo).toEqual({ tmcid: '', cardno: '' });
+    expect(t.page.machineInfo()).toEqual({ tmcid: '', cardno: '' });
     t.storage.writeSession(ScanQRCode, 'LW&=# +中98');
     t.page.ionViewWillEnter();
     t.page.ionViewWillEnter();
@@ -95,12 +95,12 @@ describe('terminal check', () => {
       Entity: { Message: '查询成功', Data: [{ ProductionNumber: 'P', AuthCode: '003001010400', Iccid: 'I' }] },
     });
     expect(t.alert.presentToast).toHaveBeenCalledWith('查询成功');
-    expect(t.page.machineInfo).toMatchObject({ tmcid: '003001010400', cardno: 'I' });
+    expect(t.page.machineInfo()).toMatchObject({ tmcid: '003001010400', cardno: 'I' });
   });
 
   it('the detail opens the lookup detail once; a reply without a record opens nothing', () => {
     const t = setup();
-    t.page.machineInfo = { tmcid: '001097010400' };
+    t.page.machineInfo.set({ tmcid: '001097010400' });
     t.page.getEquipmentDetail();
     t.page.getEquipmentDetail();
     expect(t.api.getEquipmentDetail.mock.calls).toEqual([[{ cid: 1097, ctp: 10400 }]]);
@@ -112,5 +112,49 @@ describe('terminal check', () => {
     expect(t.nav.push).toHaveBeenCalledWith('SearchMachineDetailPage', {
       machineInfo: expect.objectContaining({ deviceNum: '010400001097', showMachineInfo: false }),
     });
+  });
+
+  it.each([
+    ['refused', (r: Subject<any>) => r.complete()],
+    ['lost', (r: Subject<any>) => r.error(new Error('offline'))],
+  ])('a lookup %s empties the terminal an earlier lookup filled, so no detail opens for it', async (_n, fail) => {
+    const unhandled: unknown[] = [];
+    config.onUnhandledError = (e) => unhandled.push(e);
+    onTestFinished(() => {
+      config.onUnhandledError = null;
+    });
+    const t = setup();
+    t.page.productionNumber.set('LW2026001097');
+    t.page.lookup();
+    t.scan$[0].next({ StatusCode: 200, Entity: { Data: [{ ProductionNumber: 'P', AuthCode: '001097010400', Iccid: 'I' }] } });
+    t.scan$[0].complete();
+    expect(t.page.showDetailButton()).toBe(true);
+    t.page.productionNumber.set('LW2026002001');
+    t.page.lookup();
+    fail(t.scan$[1]);
+    expect(t.page.machineInfo()).toMatchObject({ tmcid: '', cardno: '' });
+    expect(t.page.showDetailButton()).toBe(false);
+    t.page.getEquipmentDetail();
+    expect(t.api.getEquipmentDetail).not.toHaveBeenCalled();
+    // An id typed by hand is the user's own: a failed lookup leaves it.
+    t.page.setTerminalId('001097010400');
+    t.page.lookup();
+    fail(t.scan$[2]);
+    expect(t.page.showDetailButton()).toBe(true);
+    // A lost request still fails on to the app-wide handler.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unhandled).toHaveLength(_n === 'lost' ? 2 : 0);
+  });
+
+  it.each([
+    [{ StatusCode: 200, Entity: { Data: [] } }, '未查询到终端信息'],
+    [{ StatusCode: 200, Entity: { Message: '  ', Data: [] } }, '未查询到终端信息'],
+    [{ StatusCode: 200, Entity: { Message: 7, Data: [{ AuthCode: '001097010400' }] } }, '查询成功'],
+  ])('a lookup reply %j without a readable message shows %j', (reply, toast) => {
+    const t = setup();
+    t.page.productionNumber.set('LW2026001097');
+    t.page.lookup();
+    t.scan$[0].next(reply);
+    expect(t.alert.presentToast).toHaveBeenCalledWith(toast);
   });
 });

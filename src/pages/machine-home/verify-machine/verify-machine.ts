@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,15 +12,13 @@ import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { ScanQRCode, USER_INFO } from '../../../providers/constants';
-import { entityMessage, entityOf, isRecord } from '../../../providers/http.service';
+import { entityOf, isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { halfNumber } from '../../scan-search/scan-search/scan-search';
 import { machineHomeService } from '../machine-home.service';
 import { prepareLookupRecord } from '../machine-rules';
-import { lookupAction, readLookup, text } from '../registration';
-
-const KNOWN_TYPES = [0, 1, 2, 3];
+import { lookupAction, readLookup, replyText, text } from '../registration';
 
 /** The terminal id's halves: `cid` first, then `ctp`, each as a number (null when none). */
 export function splitTerminalId(tmcid: unknown): { cid: number | null; ctp: number | null } {
@@ -28,13 +26,10 @@ export function splitTerminalId(tmcid: unknown): { cid: number | null; ctp: numb
   return { cid: halfNumber(s.slice(0, 6)), ctp: halfNumber(s.slice(6, 12)) };
 }
 
-/** The machine record this page hands to the lookup detail; an unknown user type gets no registration record. */
+/** The machine record this page hands to the lookup detail. */
 export function verifyRecord(detail: Record<string, any>, tmcid: unknown, usertype: unknown, now: Date): Record<string, any> {
   const { cid, ctp } = splitTerminalId(tmcid);
-  const record = prepareLookupRecord(detail, cid, ctp, usertype, now, false);
-  const type = usertype === null || usertype === undefined ? '' : String(usertype).trim();
-  if (type === '' || !KNOWN_TYPES.includes(Number(type))) record['showMachineInfo'] = false;
-  return record;
+  return prepareLookupRecord(detail, cid, ctp, usertype, now);
 }
 
 /** Finds the terminal of a production number and opens its machine. */
@@ -53,13 +48,13 @@ export class VerifyMachinePage implements OnInit {
   private readonly scope = pageScope();
   private readonly opening = new Busy();
 
-  productionNumber = '';
-  machineInfo: Record<string, any> = { tmcid: '', cardno: '' };
+  readonly productionNumber = signal('');
+  readonly machineInfo = signal<Record<string, any>>({ tmcid: '', cardno: '' });
   usertype: unknown = null;
+  /** Whether the terminal fields hold what a lookup found, not an id typed by hand. */
+  private lookedUp = false;
 
-  get showDetailButton(): boolean {
-    return text(this.machineInfo['tmcid']).length === 12;
-  }
+  readonly showDetailButton = computed(() => text(this.machineInfo()['tmcid']).length === 12);
 
   ngOnInit() {
     const user = this.storage.read(USER_INFO);
@@ -70,7 +65,7 @@ export class VerifyMachinePage implements OnInit {
     const code = this.storage.readSession(ScanQRCode);
     if (code === null || code === undefined || code === '') return;
     this.storage.writeSession(ScanQRCode, null);
-    this.productionNumber = String(code);
+    this.productionNumber.set(String(code));
     this.lookup();
   }
 
@@ -78,31 +73,46 @@ export class VerifyMachinePage implements OnInit {
     this.nav.push('ScanPage');
   }
 
+  setTerminalId(tmcid: unknown) {
+    this.lookedUp = false;
+    this.machineInfo.update((m) => ({ ...m, tmcid }));
+  }
+
+  private setTerminal(found: { tmcid: string; cardno: string }) {
+    this.machineInfo.update((m) => ({ ...m, tmcid: found.tmcid, cardno: found.cardno }));
+  }
+
   lookup() {
-    const action = lookupAction(this.productionNumber);
+    const action = lookupAction(this.productionNumber());
     if (action === 'clear') {
-      this.machineInfo['tmcid'] = '';
-      this.machineInfo['cardno'] = '';
+      this.setTerminal({ tmcid: '', cardno: '' });
       return;
     }
     if (action === 'wait') return;
+    let delivered = false;
     this.api
-      .scanApi(this.productionNumber)
-      .pipe(this.scope.bind())
+      .scanApi(this.productionNumber())
+      .pipe(
+        this.scope.bind(),
+        // Refused or lost: the terminal of an earlier lookup must not stay beside the new number.
+        finalize(() => {
+          if (!delivered && this.lookedUp) this.setTerminal({ tmcid: '', cardno: '' });
+        }),
+      )
       .subscribe((reply) => {
-        const message = entityMessage(reply);
-        if (message) this.alert.presentToast(message);
+        delivered = true;
         const found = readLookup(reply);
-        if (found.productionNumber !== undefined) this.productionNumber = found.productionNumber;
-        this.machineInfo['tmcid'] = found.tmcid;
-        this.machineInfo['cardno'] = found.cardno;
+        this.lookedUp = true;
+        this.alert.presentToast(replyText(reply, found.tmcid ? '查询成功' : '未查询到终端信息'));
+        if (found.productionNumber !== undefined) this.productionNumber.set(found.productionNumber);
+        this.setTerminal(found);
       });
   }
 
   getEquipmentDetail() {
-    if (this.opening.active || !this.showDetailButton) return;
+    if (this.opening.active || !this.showDetailButton()) return;
     const token = this.opening.start();
-    const tmcid = text(this.machineInfo['tmcid']);
+    const tmcid = text(this.machineInfo()['tmcid']);
     const { cid, ctp } = splitTerminalId(tmcid);
     this.api
       .getEquipmentDetail({ cid, ctp })
@@ -113,11 +123,11 @@ export class VerifyMachinePage implements OnInit {
       .subscribe((reply) => {
         const data = entityOf(reply)?.['Data'];
         if (!isRecord(data)) {
-          if (this.scope.active) this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
+          if (this.scope.active) this.alert.presentToast(replyText(reply, '未查询到设备详情'));
           return;
         }
         const record = verifyRecord(data, tmcid, this.usertype, new Date());
-        this.machineInfo = record;
+        this.machineInfo.set(record);
         if (this.scope.active) this.nav.push('SearchMachineDetailPage', { machineInfo: record });
       });
   }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,8 @@ import { pageScope } from '../../../providers/page-scope';
 import { USER_INFO } from '../../../providers/constants';
 import { StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
-import { entityCode200, entityMessage, entityOf, isRecord, prepareLookupRecord } from '../../machine-home/machine-rules';
+import { entityCode200, entityOf, isRecord, prepareLookupRecord } from '../../machine-home/machine-rules';
+import { replyText } from '../../machine-home/registration';
 
 /** Turns a six-character half of a terminal id into a number; null when it is none. */
 export function halfNumber(text: string): number | null {
@@ -42,20 +43,15 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   /** Created by tests through `scannerFactory`. */
   scannerFactory: () => CodeScanner = createCodeScanner;
   private readonly session = new ScanSession(() => this.scannerFactory());
-  showFrame = false;
+  readonly showFrame = signal(false);
+  /** The torch and camera flags, as the scanner last took them. */
+  readonly isLightOn = signal(false);
+  readonly isFrontCamera = signal(false);
   private taken = false;
-  private previousShowInfo = false;
 
   private readUser(): Record<string, any> {
     const user = this.storage.read(USER_INFO);
     return isRecord(user) ? user : {};
-  }
-
-  get isLightOn(): boolean {
-    return this.session.isLightOn;
-  }
-  get isFrontCamera(): boolean {
-    return this.session.isFrontCamera;
   }
 
   ngOnInit() {
@@ -64,11 +60,11 @@ export class ScanSearchPage implements OnInit, OnDestroy {
 
   ionViewDidEnter() {
     setCameraView(true);
-    this.showFrame = true;
+    this.showFrame.set(true);
   }
 
   ionViewWillLeave() {
-    this.showFrame = false;
+    this.showFrame.set(false);
     this.release();
   }
 
@@ -100,7 +96,7 @@ export class ScanSearchPage implements OnInit, OnDestroy {
         // Left meanwhile: nothing is shown and nothing is popped for another page.
         if (!this.scope.active) return;
         if (!entityCode200(reply)) {
-          this.alert.presentToast(entityMessage(reply, '未查询到终端信息'));
+          this.alert.presentToast(replyText(reply, '未查询到终端信息'));
           this.nav.pop();
           return;
         }
@@ -108,7 +104,7 @@ export class ScanSearchPage implements OnInit, OnDestroy {
         const first = Array.isArray(rows) ? rows[0] : null;
         const authCode = isRecord(first) && first['AuthCode'] !== null && first['AuthCode'] !== undefined ? String(first['AuthCode']) : '';
         if (!authCode) {
-          this.alert.presentToast(entityMessage(reply) || '未查询到终端信息');
+          this.alert.presentToast(replyText(reply, '未查询到终端信息'));
           this.nav.pop();
           return;
         }
@@ -133,20 +129,21 @@ export class ScanSearchPage implements OnInit, OnDestroy {
         if (!this.scope.active) return;
         const data = entityOf(reply)?.['Data'];
         if (!isRecord(data)) {
-          this.alert.presentToast(entityMessage(reply) || '未查询到设备详情');
+          this.alert.presentToast(replyText(reply, '未查询到设备详情'));
           return;
         }
-        const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date(), this.previousShowInfo);
-        this.previousShowInfo = machineInfo['showMachineInfo'];
+        const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date());
         this.nav.push('SearchMachineDetailPage', { machineInfo });
       });
   }
 
-  toggleLight() {
-    return this.session.toggleLight();
+  async toggleLight() {
+    await this.session.toggleLight();
+    this.isLightOn.set(this.session.isLightOn);
   }
 
-  toggleCamera() {
-    return this.session.toggleCamera();
+  async toggleCamera() {
+    await this.session.toggleCamera();
+    this.isFrontCamera.set(this.session.isFrontCamera);
   }
 }

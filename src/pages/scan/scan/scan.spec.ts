@@ -93,6 +93,6 @@ describe('ScanPage', () => {
     await t.page.toggleLight();
     await t.page.toggleCamera();
     expect(t.scanner.calls.slice(2)).toEqual(['light on', 'light off', 'front']);
-    expect(t.page.isFrontCamera).toBe(true);
+    expect(t.page.isFrontCamera()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,15 +29,11 @@ export class ScanPage implements OnInit, OnDestroy {
   /** Replaced by tests. */
   scannerFactory: () => CodeScanner = createCodeScanner;
   private readonly session = new ScanSession(() => this.scannerFactory());
-  showFrame = false;
+  readonly showFrame = signal(false);
+  /** The torch and camera flags, as the scanner last took them. */
+  readonly isLightOn = signal(false);
+  readonly isFrontCamera = signal(false);
   private taken = false;
-
-  get isLightOn(): boolean {
-    return this.session.isLightOn;
-  }
-  get isFrontCamera(): boolean {
-    return this.session.isFrontCamera;
-  }
 
   ngOnInit() {
     return this.session.start((text) => this.onText(text));
@@ -45,11 +41,11 @@ export class ScanPage implements OnInit, OnDestroy {
 
   ionViewDidEnter() {
     setCameraView(true);
-    this.showFrame = true;
+    this.showFrame.set(true);
   }
 
   ionViewWillLeave() {
-    this.showFrame = false;
+    this.showFrame.set(false);
     this.release();
   }
 
@@ -70,11 +66,13 @@ export class ScanPage implements OnInit, OnDestroy {
     if (this.scope.active) this.nav.pop();
   }
 
-  toggleLight() {
-    return this.session.toggleLight();
+  async toggleLight() {
+    await this.session.toggleLight();
+    this.isLightOn.set(this.session.isLightOn);
   }
 
-  toggleCamera() {
-    return this.session.toggleCamera();
+  async toggleCamera() {
+    await this.session.toggleCamera();
+    this.isFrontCamera.set(this.session.isFrontCamera);
   }
 }
