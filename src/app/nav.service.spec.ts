@@ -21,3 +21,61 @@ describe('NavService.prefetch', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+/** Lazy pages load slowly on a busy machine. */
+const LOAD = { timeout: 15_000 };
+
+describe('NavService.push while a push is under way', () => {
+  /** A host whose pushes end when the test says so. */
+  function setup() {
+    TestBed.configureTestingModule({
+      providers: [{ provide: Platform, useValue: { backButton: { subscribeWithPriority: () => undefined } } }],
+    });
+    const nav = TestBed.inject(NavService);
+    const ends: ((ok: boolean | Error) => void)[] = [];
+    const push = vi.fn(
+      () => new Promise<boolean>((resolve, reject) => ends.push((r) => (r instanceof Error ? reject(r) : resolve(r)))),
+    );
+    nav.attach({ push, pop: vi.fn(), setRoot: vi.fn(async () => true), canGoBack: vi.fn() });
+    return { nav, push, ends };
+  }
+
+  it('refuses the taps that land before the first page has entered, then opens again', async () => {
+    const { nav, push, ends } = setup();
+    const first = nav.push('UserPage');
+    const taps = [nav.push('UserPage'), nav.push('ScanPage'), nav.push('UserPage')];
+    expect(await Promise.all(taps)).toEqual([false, false, false]);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), LOAD);
+    ends[0](true);
+    expect(await first).toBe(true);
+    const next = nav.push('ScanPage');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), LOAD);
+    ends[1](true);
+    expect(await next).toBe(true);
+    expect(nav.requested).toEqual(['UserPage', 'ScanPage']);
+  });
+
+  it.each([
+    ['a push the stack refused', (end: (r: boolean | Error) => void) => end(false)],
+    ['a push that failed', (end: (r: boolean | Error) => void) => end(new Error('transition'))],
+  ])('lets go after %s', async (_label, finish) => {
+    const { nav, push, ends } = setup();
+    const first = nav.push('UserPage');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), LOAD);
+    finish(ends[0]);
+    await first.catch(() => undefined);
+    const next = nav.push('UserPage');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), LOAD);
+    ends[1](true);
+    expect(await next).toBe(true);
+  });
+
+  it('an unknown name holds nothing', async () => {
+    const { nav, push, ends } = setup();
+    expect(await nav.push('noSuchPage')).toBe(false);
+    const next = nav.push('UserPage');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), LOAD);
+    ends[0](true);
+    expect(await next).toBe(true);
+  });
+});
