@@ -33,9 +33,7 @@ describe('NavService.push while a push is under way', () => {
     });
     const nav = TestBed.inject(NavService);
     const ends: ((ok: boolean | Error) => void)[] = [];
-    const push = vi.fn(
-      () => new Promise<boolean>((resolve, reject) => ends.push((r) => (r instanceof Error ? reject(r) : resolve(r)))),
-    );
+    const push = vi.fn(() => new Promise<boolean>((resolve, reject) => ends.push((r) => (r instanceof Error ? reject(r) : resolve(r)))));
     nav.attach({ push, pop: vi.fn(), setRoot: vi.fn(async () => true), canGoBack: vi.fn() });
     return { nav, push, ends };
   }

@@ -7,7 +7,7 @@ import { USER_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../../order-home/order-home.service';
 import { machineHomeService } from '../machine-home.service';
-import { machineDetailPage } from './machine-detail';
+import { machineDetailPage, repairReplyText } from './machine-detail';
 
 function setup(params: Record<string, unknown>, usertype: unknown = '1', typed: string | null = 'x') {
   const detail$ = new Subject<any>();
@@ -138,4 +138,16 @@ describe('machineDetailPage', () => {
     expect(t.created).toHaveLength(2);
     expect(t.api.repairRquestApi).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('repairReplyText', () => {
+  it.each([
+    ['the server words', { Entity: { Code: 200, Message: '报修成功' } }, '报修成功'],
+    ['blanks on a success', { Entity: { Code: 200, Message: '  ' } }, '已提交'],
+    ['no words on a success', { Entity: { Code: 200 } }, '已提交'],
+    ['a record for words on a success', { Entity: { Code: 200, Message: { a: 1 } } }, '已提交'],
+    ['blanks on code 0', { Entity: { Code: 0, Message: '\u3000' } }, '失败'],
+    ['a number for words on code 0', { Entity: { Code: 0, Message: 500 } }, '失败'],
+    ['no Entity', { StatusCode: 200 }, '失败'],
+  ])('%s: %j', (_label, reply, shown) => expect(repairReplyText(reply, '已提交', '失败')).toBe(shown));
 });
