@@ -58,7 +58,7 @@ describe('machineDetailPage', () => {
   it('builds the rows from the detail reply and the device number from the received record', () => {
     const t = setup({ machine: { cid: '1097', ctp: '10400' }, type: '' });
     expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: '1097', ctp: '10400' });
-    expect(t.page.showMachineInfo).toBe(false);
+    expect(t.page.showMachineInfo()).toBe(false);
     t.detail$.next({
       StatusCode: 200,
       Entity: { Code: 200, Data: { cid: '5', ctp: '6', worktype: '99', applicationtime: '20260101', udt: '20261228093015' } },
@@ -67,14 +67,14 @@ describe('machineDetailPage', () => {
     expect(t.page.value('worktype')).toBe('');
     expect(t.page.value('registerDate')).toBe('20260101');
     expect(t.page.value('updateDate')).toBe('2026-12-28 09:30:15');
-    expect(t.page.showMachineInfo).toBe(true);
+    expect(t.page.showMachineInfo()).toBe(true);
   });
 
   it.each([[null], ['null'], [[1, 2]]])('a detail reply whose Data is %j leaves the rows empty', (Data) => {
     const t = setup({ machine: { cid: '1', ctp: '2' } });
     t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data } });
     expect(t.page.value('deviceNum')).toBe('');
-    expect(t.page.showMachineInfo).toBe(false);
+    expect(t.page.showMachineInfo()).toBe(false);
   });
 
   it('works without a machine parameter', () => {
