@@ -38,19 +38,33 @@ describe('NavService.push while a push is under way', () => {
     return { nav, push, ends };
   }
 
-  it('refuses the taps that land before the first page has entered, then opens again', async () => {
+  it('refuses repeated taps on a page under way, then opens it again', async () => {
     const { nav, push, ends } = setup();
     const first = nav.push('UserPage');
-    const taps = [nav.push('UserPage'), nav.push('ScanPage'), nav.push('UserPage')];
-    expect(await Promise.all(taps)).toEqual([false, false, false]);
+    expect(await Promise.all([nav.push('UserPage'), nav.push('UserPage')])).toEqual([false, false]);
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), LOAD);
     ends[0](true);
     expect(await first).toBe(true);
-    const next = nav.push('ScanPage');
+    const again = nav.push('UserPage');
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), LOAD);
     ends[1](true);
-    expect(await next).toBe(true);
-    expect(nav.requested).toEqual(['UserPage', 'ScanPage']);
+    expect(await again).toBe(true);
+    expect(nav.requested).toEqual(['UserPage', 'UserPage']);
+  });
+
+  it('opens another page after the one under way; repeated taps on it are refused too', async () => {
+    const { nav, push, ends } = setup();
+    const first = nav.push('UserPage');
+    const other = nav.push('FirstPage');
+    expect(await nav.push('FirstPage')).toBe(false);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), LOAD);
+    expect(nav.requested).toEqual(['UserPage']);
+    ends[0](true);
+    await first;
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2), LOAD);
+    expect(nav.requested).toEqual(['UserPage', 'FirstPage']);
+    ends[1](true);
+    expect(await other).toBe(true);
   });
 
   it.each([

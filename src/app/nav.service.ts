@@ -17,8 +17,8 @@ export interface NavHost {
 export class NavService {
   private host?: NavHost;
   private readonly zone = inject(NgZone);
-  /** The push under way: from its call until the new page has entered (or the push failed). */
-  private pushing: Promise<boolean> | null = null;
+  /** The last push asked for: from its call until its page has entered (or the push failed). */
+  private pushing: { name: string; run: Promise<boolean> } | null = null;
   /** Names asked for, newest last (read by tests and diagnostics). */
   readonly requested: string[] = [];
 
@@ -36,7 +36,7 @@ export class NavService {
     return {
       requested: this.requested,
       push: async (name: string, params?: Record<string, unknown>) => {
-        while (this.pushing) await this.pushing.catch(() => false);
+        while (this.pushing) await this.pushing.run.catch(() => false);
         return this.push(name, params);
       },
       pop: () => this.pop(),
@@ -49,16 +49,19 @@ export class NavService {
   }
 
   /**
-   * Opens a new page of that name on top, also when one is already on the stack. While a push is
-   * under way another one is refused (false): repeated taps open one page.
+   * Opens a new page of that name on top, also when one is already on the stack. While a push of
+   * that page is under way, another one is refused (false): repeated taps open one page. A push of
+   * another page waits for the one under way, so that a tap during an entrance is not lost.
    */
   push(name: string, params?: Record<string, unknown>): Promise<boolean> {
-    if (this.pushing) return Promise.resolve(false);
-    const run = this.open(name, params);
+    const before = this.pushing;
+    if (before?.name === name) return Promise.resolve(false);
+    const run = before ? before.run.catch(() => false).then(() => this.open(name, params)) : this.open(name, params);
+    const entry = { name, run };
     const done = () => {
-      if (this.pushing === run) this.pushing = null;
+      if (this.pushing === entry) this.pushing = null;
     };
-    this.pushing = run;
+    this.pushing = entry;
     run.then(done, done);
     return run;
   }
