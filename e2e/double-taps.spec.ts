@@ -69,3 +69,38 @@ test.describe('设备报修 on the machine detail', () => {
     });
   }
 });
+
+test.describe('repeated taps on a control that opens a page', () => {
+  const requested = (page: Page) => page.evaluate(() => (window as any).__lwNav.requested as string[]);
+  const pop = (page: Page) => page.evaluate(() => (window as any).__lwNav.pop());
+
+  /** Opens the personal centre through the home page's tab. */
+  async function openUserPage(page: Page) {
+    await loginHome(page);
+    await page.locator('page-user-home .tab', { hasText: '我 的' }).click();
+    await expect(page.locator('page-user')).toBeVisible();
+  }
+
+  /** Three taps opened one page of that name: one back shows the page below again. */
+  async function expectOnePage(page: Page, name: string, opened: string, below: string) {
+    await expect(page.locator(opened)).toBeVisible();
+    expect((await requested(page)).filter((n) => n === name)).toHaveLength(1);
+    await pop(page);
+    await expect(page.locator(below)).toBeVisible();
+    await expect(page.locator(opened)).toHaveCount(0);
+  }
+
+  test('three taps on a personal-centre entry open one machine list', async ({ page }) => {
+    await openUserPage(page);
+    await page.locator('page-user ion-item', { hasText: '设备列表' }).click({ clickCount: 3 });
+    await expectOnePage(page, 'machineListPage', 'page-machine-list', 'page-user');
+  });
+
+  test('three taps on the terminal check scan button open one scanner', async ({ page }) => {
+    await openUserPage(page);
+    await page.locator('page-user ion-item', { hasText: '终端扫码查状态' }).click();
+    await expect(page.locator('page-verify-machine')).toBeVisible();
+    await page.locator('page-verify-machine').getByTestId('scan-button').click({ clickCount: 3 });
+    await expectOnePage(page, 'ScanPage', 'page-scan', 'page-verify-machine');
+  });
+});

@@ -280,6 +280,33 @@ test.describe('machine detail', () => {
     await expect.poll(async () => (await requested(page)).at(-1)).toBe('MachineReviewDetailPage');
   });
 
+  for (const c of [
+    { who: 'cooperative', type: '', status: '', path: 'repairrquest', send: '确认', message: '  ', code: 200, shown: '报修信息已提交' },
+    {
+      who: 'manager',
+      type: 'maintain',
+      status: '0',
+      path: 'repairrecive',
+      send: '确认',
+      message: { a: 1 },
+      code: 0,
+      shown: '领取订单失败',
+    },
+    { who: 'manager', type: 'maintain', status: '1', path: 'repaircommit', send: '完成维修', message: 0, code: 200, shown: '订单已结束' },
+  ] as const) {
+    test(`a ${c.path} reply whose words are ${JSON.stringify(c.message)} shows ${c.shown}`, async ({ page }) => {
+      await demo.fault(`/api/equipmentrepair/${c.path}`, 'body', {
+        body: { StatusCode: 200, Entity: { Code: c.code, Message: c.message } },
+      });
+      await loginHome(page, USERS[c.who]);
+      await pushPage(page, 'machineDetailPage', { machine, type: c.type, status: c.status });
+      await page.locator('page-machine-detail').getByTestId('title-button').click();
+      await expect(page.locator('ion-alert input')).toBeVisible();
+      await page.locator('ion-alert').getByRole('button', { name: c.send }).click();
+      await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(c.shown);
+    });
+  }
+
   for (const [cid, ctp, enabled] of [
     ['1097', '10400', true],
     ['1098', '10400', false],

@@ -17,24 +17,56 @@ export interface NavHost {
 export class NavService {
   private host?: NavHost;
   private readonly zone = inject(NgZone);
+  /** The last push asked for: from its call until its page has entered (or the push failed). */
+  private pushing: { name: string; run: Promise<boolean> } | null = null;
   /** Names asked for, newest last (read by tests and diagnostics). */
   readonly requested: string[] = [];
 
   constructor() {
     // Development and test builds expose the stack's history to the browser tests.
-    if (!environment.production) (globalThis as Record<string, unknown>)['__lwNav'] = this;
+    if (!environment.production) (globalThis as Record<string, unknown>)['__lwNav'] = this.testHook();
     inject(Platform).backButton.subscribeWithPriority(0, async () => {
       if (this.host && (await this.host.canGoBack())) await this.host.pop();
       else leaveApp();
     });
   }
 
+  /** The browser tests' handle: their pushes wait for one under way, where a tap is refused. */
+  private testHook() {
+    return {
+      requested: this.requested,
+      push: async (name: string, params?: Record<string, unknown>) => {
+        while (this.pushing) await this.pushing.run.catch(() => false);
+        return this.push(name, params);
+      },
+      pop: () => this.pop(),
+      resolve: (name: string) => this.resolve(name),
+    };
+  }
+
   attach(host: NavHost) {
     this.host = host;
   }
 
-  /** Opens a new page of that name on top, also when one is already on the stack. */
-  async push(name: string, params?: Record<string, unknown>): Promise<boolean> {
+  /**
+   * Opens a new page of that name on top, also when one is already on the stack. While a push of
+   * that page is under way, another one is refused (false): repeated taps open one page. A push of
+   * another page waits for the one under way, so that a tap during an entrance is not lost.
+   */
+  push(name: string, params?: Record<string, unknown>): Promise<boolean> {
+    const before = this.pushing;
+    if (before?.name === name) return Promise.resolve(false);
+    const run = before ? before.run.catch(() => false).then(() => this.open(name, params)) : this.open(name, params);
+    const entry = { name, run };
+    const done = () => {
+      if (this.pushing === entry) this.pushing = null;
+    };
+    this.pushing = entry;
+    run.then(done, done);
+    return run;
+  }
+
+  private async open(name: string, params?: Record<string, unknown>): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.host) return false;
     return this.zone.run(() => this.host!.push(component, params));

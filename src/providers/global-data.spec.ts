@@ -15,23 +15,23 @@ describe('GlobalData', () => {
     const record: Record<string, unknown> = { name: 'a' };
     data.set('r', record);
     record['name'] = 'b';
-    const read = data.get('r');
-    expect(read.name).toBe('b');
+    const read = data.get('r') as typeof record;
+    expect(read['name']).toBe('b');
     record['name'] = 'c';
-    expect(data.get('r').name).toBe('b');
+    expect((data.get('r') as typeof record)['name']).toBe('b');
   });
 
   it('hands out a value that is part of the state until the next read', () => {
     data.set('r', { n: 1 });
-    const inState = data.state['r'];
+    const inState = data.state['r'] as { n: number };
     inState.n = 2;
-    expect(data.get('r').n).toBe(2);
+    expect(data.get('r')).toEqual({ n: 2 });
   });
 
   it('drops members without a JSON form and turns dates into texts', () => {
     data.set('r', { when: new Date(Date.UTC(2026, 0, 2)), fn: () => 1 });
-    const r = data.get('r');
-    expect(r.when).toBe('2026-01-02T00:00:00.000Z');
+    const r = data.get('r') as Record<string, unknown>;
+    expect(r['when']).toBe('2026-01-02T00:00:00.000Z');
     expect('fn' in r).toBe(false);
   });
 

@@ -1,24 +1,28 @@
 import { Injectable } from '@angular/core';
 
+/** The in-memory state by key; each key holds what its writer put there (user, registration). */
+export type GlobalState = Record<string, unknown>;
+
 /** The in-memory state of one run. */
 @Injectable({ providedIn: 'root' })
 export class GlobalData {
-  private _state: Record<string, any> = {};
+  private _state: GlobalState = {};
   /** When false, the next loading indicator is not opened. */
   showLoading = true;
   userId: unknown;
   username: unknown;
   token: unknown;
 
-  get state(): Record<string, any> {
+  get state(): GlobalState {
     this._state = this.clone(this._state);
     return this._state;
   }
-  set state(_value: Record<string, any>) {
+  set state(_value: GlobalState) {
     throw new Error('do not mutate the `.state` directly');
   }
 
-  get(prop: string): any {
+  /** The value under the key, or the whole state when the key was never set. */
+  get(prop: string): unknown {
     const state = this.state;
     return Object.prototype.hasOwnProperty.call(state, prop) ? state[prop] : state;
   }

@@ -12,6 +12,7 @@ import {
   RequestTimeoutError,
   buildQuery,
   checkEnvelope,
+  entityMessage,
 } from './http.service';
 import { NativeService } from './native.service';
 
@@ -30,6 +31,23 @@ describe('buildQuery', () => {
     expect(buildQuery({})).toBe('');
     expect(buildQuery(null)).toBe('');
   });
+});
+
+describe('entityMessage', () => {
+  it.each([
+    ['a text', { Entity: { Message: '报修成功' } }, '报修成功'],
+    ['a text with blanks around it, as sent', { Entity: { Message: ' 已领取 ' } }, ' 已领取 '],
+    ['no message', { Entity: { Code: 200 } }, '兜底'],
+    ['an empty text', { Entity: { Message: '' } }, '兜底'],
+    ['blanks only', { Entity: { Message: ' \t\u3000\n' } }, '兜底'],
+    ['null', { Entity: { Message: null } }, '兜底'],
+    ['a number', { Entity: { Message: 0 } }, '兜底'],
+    ['a record', { Entity: { Message: { text: 'x' } } }, '兜底'],
+    ['a list', { Entity: { Message: ['x'] } }, '兜底'],
+    ['true', { Entity: { Message: true } }, '兜底'],
+    ['an Entity that is a text', { Entity: 'Message' }, '兜底'],
+    ['no reply', null, '兜底'],
+  ])('%s gives %j', (_label, reply, shown) => expect(entityMessage(reply, '兜底')).toBe(shown));
 });
 
 describe('checkEnvelope', () => {

@@ -75,10 +75,10 @@ export function entityCode200(reply: unknown): boolean {
   return isCode200(entityOf(reply)?.['Code']);
 }
 
-/** `Entity.Message` as text, or the fallback when there is none. */
+/** `Entity.Message` as sent, or the fallback when it is missing, blank or not a text. */
 export function entityMessage(reply: unknown, fallback = ''): string {
   const message = entityOf(reply)?.['Message'];
-  return message === undefined || message === null || message === '' ? fallback : String(message);
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
 export type EnvelopeVerdict = { ok: true } | { ok: false; message: string };

@@ -23,3 +23,8 @@ export function asUserInfo(value: unknown): UserInfo | null {
   if (typeof id === 'string') return id.trim() !== '' ? (value as UserInfo) : null;
   return null;
 }
+
+/** The stored record's fields, also without `objid`; anything that is no record gives none. */
+export function userFields(value: unknown): Partial<UserInfo> {
+  return isRecord(value) ? (value as Partial<UserInfo>) : {};
+}

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SERVE_URL, FAPP_SERVE_URL } from '../../providers/constants';
-import { HttpService, ParamMap, ReplyEnvelope } from '../../providers/http.service';
+import { HttpService, ParamMap, ParamValue, ReplyEnvelope } from '../../providers/http.service';
 
 const G = APP_SERVE_URL;
 const S = FAPP_SERVE_URL;
@@ -65,7 +65,7 @@ export class machineHomeService {
   getSummaryInfo(params: ParamMap): Observable<ReplyEnvelope> {
     return this.http.httpGet(G + '/api/farmsorder/order_statistics_app', params);
   }
-  getMachineDetailApi(cid: string | number, ctp: string | number): Observable<ReplyEnvelope> {
+  getMachineDetailApi(cid: ParamValue, ctp: ParamValue): Observable<ReplyEnvelope> {
     return this.http.httpGet(G + '/api/equipment/get_equipment_info', { cid, ctp });
   }
   getmachineDataApi(factoryno: ParamMap): Observable<ReplyEnvelope> {

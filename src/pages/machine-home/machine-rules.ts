@@ -3,6 +3,7 @@ import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants
 import { entityCode200, entityMessage, entityOf, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';
 import { registrationInfoShown } from './registration';
+import type { DetailMachine, DetailRecord, EquipmentDetail } from './equipment';
 
 /** A position as a record of two numbers. */
 export interface LatLng {
@@ -109,16 +110,22 @@ export function workTypeText(code: unknown): string {
   return lookupCode(machineWorkTypeMappingObj, code) ?? '';
 }
 
+/** The detail record of the terminal-lookup road, as its detail page shows it. */
+export interface LookupRecord extends DetailRecord {
+  showMachineInfo: boolean;
+  mapCenter: LatLng | null;
+}
+
 /** The detail record of the terminal-lookup road, as the lookup detail page shows it. */
 export function prepareLookupRecord(
-  detail: Record<string, any>,
+  detail: EquipmentDetail,
   cid: number | null,
   ctp: number | null,
   usertype: unknown,
   now: Date,
-): Record<string, any> {
+): LookupRecord {
   const utils = new Utils();
-  const record: Record<string, any> = { ...detail };
+  const record = { ...detail } as LookupRecord;
   record['registerDate'] = timeDisplay(detail['applicationtime'] ?? '');
   record['worktype'] = workTypeText(detail['worktype']);
   record['deviceNum'] = utils.prefixInteger(ctp, 6) + utils.prefixInteger(cid, 6);
@@ -127,11 +134,13 @@ export function prepareLookupRecord(
   return record;
 }
 
+const REALTIME_FIELDS = ['onl', 'ltg', 'udt', 'isw', 'rcc'] as const;
+
 /** Real-time fields an opener copies into the record it hands to the machine detail. */
-export function applyRealtime(record: Record<string, any>, realtime: unknown): Record<string, any> {
+export function applyRealtime<T extends DetailMachine>(record: T, realtime: unknown): T {
   const data = isRecord(realtime) ? realtime : {};
-  for (const key of ['onl', 'ltg', 'udt', 'isw', 'rcc']) record[key] = data[key];
-  record['mapCenter'] = latLngOf(data['ltg']);
+  for (const key of REALTIME_FIELDS) record[key] = data[key];
+  record.mapCenter = latLngOf(data['ltg']);
   return record;
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SERVE_URL, USER_ID } from '../../providers/constants';
-import { HttpService, ReplyEnvelope } from '../../providers/http.service';
+import { HttpService, ParamValue, ReplyEnvelope } from '../../providers/http.service';
 import { StorageService } from '../../providers/storage.service';
 
 const G = APP_SERVE_URL;
@@ -18,7 +18,7 @@ export class userHomeService {
   getHomeEquipmentListApi(postBody: unknown): Observable<ReplyEnvelope> {
     return this.http.httpPost(G + '/api/controllerstatus/get_monitor_controllerinfo', postBody);
   }
-  getMachineDetailApi(cid: string | number, ctp: string | number): Observable<ReplyEnvelope> {
+  getMachineDetailApi(cid: ParamValue, ctp: ParamValue): Observable<ReplyEnvelope> {
     return this.http.httpGet(G + '/api/equipment/get_equipment_info', { cid, ctp }, false);
   }
   // Older service layout: joined to the gateway without a "/".

@@ -7,7 +7,7 @@ import { USER_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../../order-home/order-home.service';
 import { machineHomeService } from '../machine-home.service';
-import { machineDetailPage } from './machine-detail';
+import { machineDetailPage, repairReplyText } from './machine-detail';
 
 function setup(params: Record<string, unknown>, usertype: unknown = '1', typed: string | null = 'x') {
   const detail$ = new Subject<any>();
@@ -58,7 +58,7 @@ describe('machineDetailPage', () => {
   it('builds the rows from the detail reply and the device number from the received record', () => {
     const t = setup({ machine: { cid: '1097', ctp: '10400' }, type: '' });
     expect(t.api.getEquipmentDetail).toHaveBeenCalledWith({ cid: '1097', ctp: '10400' });
-    expect(t.page.showMachineInfo).toBe(false);
+    expect(t.page.showMachineInfo()).toBe(false);
     t.detail$.next({
       StatusCode: 200,
       Entity: { Code: 200, Data: { cid: '5', ctp: '6', worktype: '99', applicationtime: '20260101', udt: '20261228093015' } },
@@ -67,14 +67,14 @@ describe('machineDetailPage', () => {
     expect(t.page.value('worktype')).toBe('');
     expect(t.page.value('registerDate')).toBe('20260101');
     expect(t.page.value('updateDate')).toBe('2026-12-28 09:30:15');
-    expect(t.page.showMachineInfo).toBe(true);
+    expect(t.page.showMachineInfo()).toBe(true);
   });
 
   it.each([[null], ['null'], [[1, 2]]])('a detail reply whose Data is %j leaves the rows empty', (Data) => {
     const t = setup({ machine: { cid: '1', ctp: '2' } });
     t.detail$.next({ StatusCode: 200, Entity: { Code: 200, Data } });
     expect(t.page.value('deviceNum')).toBe('');
-    expect(t.page.showMachineInfo).toBe(false);
+    expect(t.page.showMachineInfo()).toBe(false);
   });
 
   it('works without a machine parameter', () => {
@@ -138,4 +138,16 @@ describe('machineDetailPage', () => {
     expect(t.created).toHaveLength(2);
     expect(t.api.repairRquestApi).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('repairReplyText', () => {
+  it.each([
+    ['the server words', { Entity: { Code: 200, Message: '报修成功' } }, '报修成功'],
+    ['blanks on a success', { Entity: { Code: 200, Message: '  ' } }, '已提交'],
+    ['no words on a success', { Entity: { Code: 200 } }, '已提交'],
+    ['a record for words on a success', { Entity: { Code: 200, Message: { a: 1 } } }, '已提交'],
+    ['blanks on code 0', { Entity: { Code: 0, Message: '\u3000' } }, '失败'],
+    ['a number for words on code 0', { Entity: { Code: 0, Message: 500 } }, '失败'],
+    ['no Entity', { StatusCode: 200 }, '失败'],
+  ])('%s: %j', (_label, reply, shown) => expect(repairReplyText(reply, '已提交', '失败')).toBe(shown));
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,9 +17,11 @@ import { Busy } from '../../../providers/busy';
 import { entityCode200 } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { USER_INFO } from '../../../providers/constants';
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { orderHomeService } from '../../order-home/order-home.service';
+import { DetailMachine, DetailRecord, EquipmentDetail } from '../equipment';
 import { machineHomeService } from '../machine-home.service';
 import {
   detailShowsRegistration,
@@ -34,7 +36,7 @@ import {
 
 export interface DetailRow {
   label: string;
-  key: string;
+  key: keyof DetailRecord & string;
 }
 
 const REPORT_TEXTS = ['报修信息已提交', '报修提交失败'] as const;
@@ -77,18 +79,19 @@ export class machineDetailPage implements OnInit {
   /** The title-bar road: its prompt and its request; a second tap meanwhile opens nothing. */
   private readonly reporting = new Busy();
 
-  // Parameters.
-  machine: any = null;
-  type: any = '';
-  status: any = '0';
+  // Parameters, as the opener passes them.
+  machine: DetailMachine | null = null;
+  type: string | null = '';
+  status: string | number | null = '0';
 
   readonly rows = DETAIL_ROWS;
-  userInfo: Record<string, any> = this.readUser();
-  detail: Record<string, any> = {};
-  showMachineInfo = false;
+  userInfo: Partial<UserInfo> = this.readUser();
+  /** The detail reply's record as the rows show it; empty until it comes. */
+  readonly detail = signal<DetailRecord>({});
+  readonly showMachineInfo = signal(false);
 
-  get record(): Record<string, any> {
-    return isRecord(this.machine) ? this.machine : {};
+  get record(): DetailMachine {
+    return isRecord(this.machine) ? (this.machine as DetailMachine) : {};
   }
   get repairMode(): boolean {
     return this.type === 'maintain';
@@ -102,9 +105,8 @@ export class machineDetailPage implements OnInit {
     return null;
   }
 
-  private readUser(): Record<string, any> {
-    const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+  private readUser(): Partial<UserInfo> {
+    return userFields(this.storage.read(USER_INFO));
   }
 
   ngOnInit() {
@@ -120,18 +122,18 @@ export class machineDetailPage implements OnInit {
       .subscribe((reply) => {
         const data = entityOf(reply)?.['Data'];
         if (!isRecord(data)) return;
-        const detail: Record<string, any> = { ...data };
-        detail['registerDate'] = timeDisplay(data['applicationtime']);
-        detail['updateDate'] = timeDisplay(data['udt']);
-        detail['worktype'] = workTypeText(data['worktype']);
-        detail['deviceNum'] = this.utils.prefixInteger(m['ctp'], 6) + this.utils.prefixInteger(m['cid'], 6);
-        this.detail = detail;
-        this.showMachineInfo = detailShowsRegistration(this.userInfo['usertype'], data['applicationtime'], new Date());
+        const record: EquipmentDetail = data;
+        const detail: DetailRecord = { ...record, worktype: workTypeText(record.worktype) };
+        detail.registerDate = timeDisplay(record.applicationtime);
+        detail.updateDate = timeDisplay(record.udt);
+        detail.deviceNum = this.utils.prefixInteger(m.ctp, 6) + this.utils.prefixInteger(m.cid, 6);
+        this.detail.set(detail);
+        this.showMachineInfo.set(detailShowsRegistration(this.userInfo.usertype, record.applicationtime, new Date()));
       });
   }
 
   value(key: string): string {
-    const v = this.detail[key];
+    const v = this.detail()[key];
     return v === null || v === undefined ? '' : String(v);
   }
 
@@ -233,7 +235,7 @@ export class machineDetailPage implements OnInit {
   }
 
   goMachineReviewDetail() {
-    if (!this.showMachineInfo) return;
+    if (!this.showMachineInfo()) return;
     this.nav.push('MachineReviewDetailPage', { machineInfo: this.machine });
   }
 }

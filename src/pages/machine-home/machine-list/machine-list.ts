@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,10 @@ import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { ReplyEnvelope } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { Utils } from '../../../providers/utils';
+import { DetailMachine } from '../equipment';
+import { RegInfo } from '../registration';
 import { machineHomeService } from '../machine-home.service';
 import { applyRealtime, entityCode200, entityMessage, entityOf, isRecord, toNumber } from '../machine-rules';
 
@@ -30,8 +33,8 @@ export function listTitle(own: number, pending: number, locked: number): string 
 }
 
 /** Online first: by `onl` as a number, larger first, stable; no number counts as 0. */
-export function sortOnlineFirst<T extends Record<string, any>>(list: T[]): T[] {
-  const rank = (r: T) => toNumber(r['onl']) ?? 0;
+export function sortOnlineFirst<T extends { onl?: unknown }>(list: T[]): T[] {
+  const rank = (r: T) => toNumber(r.onl) ?? 0;
   return list
     .map((r, i) => ({ r, i }))
     .sort((a, b) => rank(b.r) - rank(a.r) || a.i - b.i)
@@ -39,17 +42,16 @@ export function sortOnlineFirst<T extends Record<string, any>>(list: T[]): T[] {
 }
 
 /** Registrations of this phone only; the others are dropped at once. */
-export function ownRegistrations(data: unknown, phone: unknown): Record<string, any>[] {
+export function ownRegistrations(data: unknown, phone: unknown): RegInfo[] {
   if (!Array.isArray(data) || phone === null || phone === undefined || String(phone) === '') return [];
   return data.filter(
-    (r) => isRecord(r) && r['ownerphone'] !== null && r['ownerphone'] !== undefined && String(r['ownerphone']) === String(phone),
+    (r): r is RegInfo =>
+      isRecord(r) && r['ownerphone'] !== null && r['ownerphone'] !== undefined && String(r['ownerphone']) === String(phone),
   );
 }
 
-interface Row {
-  kind: 'pending' | 'locked' | 'own';
-  record: Record<string, any>;
-}
+/** A row of the list: a registration under review, or an own machine. */
+type Row = { kind: 'pending' | 'locked'; record: RegInfo } | { kind: 'own'; record: DetailMachine };
 
 /** The user's machines, with the registrations under review above them. */
 @Component({
@@ -77,23 +79,24 @@ export class machineListPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly scope = pageScope();
 
-  userInfo: Record<string, any> = this.readUser();
-  ownList: Record<string, any>[] = [];
-  pendingList: Record<string, any>[] = [];
-  lockedList: Record<string, any>[] = [];
-  ownCount = 0;
-  pendingCount = 0;
-  lockedCount = 0;
-  rows: Row[] = [];
+  userInfo: Partial<UserInfo> = this.readUser();
+  readonly ownList = signal<DetailMachine[]>([]);
+  readonly pendingList = signal<RegInfo[]>([]);
+  readonly lockedList = signal<RegInfo[]>([]);
+  readonly ownCount = signal(0);
+  readonly pendingCount = signal(0);
+  readonly lockedCount = signal(0);
+  /** Pending registrations, then locked ones, then the own machines. */
+  readonly rows = computed<Row[]>(() => [
+    ...this.pendingList().map((record): Row => ({ kind: 'pending', record })),
+    ...this.lockedList().map((record): Row => ({ kind: 'locked', record })),
+    ...this.ownList().map((record): Row => ({ kind: 'own', record })),
+  ]);
+  readonly title = computed(() => listTitle(this.ownCount(), this.pendingCount(), this.lockedCount()));
   private readonly opening = new Busy();
 
-  get title(): string {
-    return listTitle(this.ownCount, this.pendingCount, this.lockedCount);
-  }
-
-  private readUser(): Record<string, any> {
-    const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+  private readUser(): Partial<UserInfo> {
+    return userFields(this.storage.read(USER_INFO));
   }
 
   ngOnInit() {
@@ -117,60 +120,43 @@ export class machineListPage implements OnInit {
       .pipe(this.scope.bind())
       .subscribe((reply) => {
         if (!entityCode200(reply)) {
-          this.ownCount = 0;
+          this.ownCount.set(0);
           this.scope.ifActive(() => this.alert.presentAlert(entityMessage(reply, OWN_FAILED)));
           return;
         }
         const data = entityOf(reply)?.['Data'];
-        const list = Array.isArray(data) ? data.filter(isRecord) : [];
-        this.ownCount = Array.isArray(data) ? data.length : 0;
-        this.ownList = sortOnlineFirst(list);
-        for (const r of this.ownList) r['deviceNum'] = this.utils.deviceNum(r['ctp'], r['cid']);
-        this.buildRows();
+        const list: DetailMachine[] = Array.isArray(data) ? data.filter(isRecord) : [];
+        const sorted = sortOnlineFirst(list);
+        for (const r of sorted) r.deviceNum = this.utils.deviceNum(r.ctp, r.cid);
+        this.ownCount.set(Array.isArray(data) ? data.length : 0);
+        this.ownList.set(sorted);
       });
   }
 
   private onRegistrations(reply: ReplyEnvelope, kind: 'pending' | 'locked') {
+    const [list, count] = kind === 'pending' ? [this.pendingList, this.pendingCount] : [this.lockedList, this.lockedCount];
     if (!entityCode200(reply)) {
-      if (kind === 'pending') {
-        this.pendingCount = 0;
-        this.scope.ifActive(() => this.alert.presentAlert(entityMessage(reply, PENDING_FAILED)));
-      } else {
-        this.lockedCount = 0;
-      }
+      count.set(0);
+      if (kind === 'pending') this.scope.ifActive(() => this.alert.presentAlert(entityMessage(reply, PENDING_FAILED)));
       return;
     }
-    const mine = ownRegistrations(entityOf(reply)?.['Data'], this.userInfo['phone']);
-    if (kind === 'pending') {
-      this.pendingList = mine;
-      this.pendingCount = mine.length;
-    } else {
-      this.lockedList = mine;
-      this.lockedCount = mine.length;
-    }
-    this.buildRows();
+    const mine = ownRegistrations(entityOf(reply)?.['Data'], this.userInfo.phone);
+    list.set(mine);
+    count.set(mine.length);
   }
 
-  private buildRows() {
-    this.rows = [
-      ...this.pendingList.map((record): Row => ({ kind: 'pending', record })),
-      ...this.lockedList.map((record): Row => ({ kind: 'locked', record })),
-      ...this.ownList.map((record): Row => ({ kind: 'own', record })),
-    ];
-  }
-
-  regPicture(record: Record<string, any>): string {
-    return onlineCode(record['onl']) === '2' ? SEEDER_ON : SEEDER_OFF;
+  regPicture(record: RegInfo): string {
+    return onlineCode(record.onl) === '2' ? SEEDER_ON : SEEDER_OFF;
   }
 
   text(value: unknown, empty = ''): string {
     return value === null || value === undefined || value === '' ? empty : String(value);
   }
 
-  openMachine(record: Record<string, any>) {
+  openMachine(record: DetailMachine) {
     if (this.opening.active) return;
     this.api
-      .getEquipmentRealiotApi({ iotquery: { cid: record['cid'], ctp: record['ctp'] } })
+      .getEquipmentRealiotApi({ iotquery: { cid: record.cid, ctp: record.ctp } })
       .pipe(this.opening.hold(), this.scope.bind())
       .subscribe((reply) => {
         // Left meanwhile: the detail does not open over another page.
@@ -180,6 +166,8 @@ export class machineListPage implements OnInit {
           return;
         }
         applyRealtime(record, entityOf(reply)?.['Data']);
+        // the row shows the new online state when the user comes back
+        this.ownList.update((list) => [...list]);
         this.nav.push('machineDetailPage', { machine: record, type: '' });
         this.storage.write(MACHINE_INFO, record);
       });

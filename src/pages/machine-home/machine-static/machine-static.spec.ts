@@ -59,7 +59,7 @@ describe('machineStaticPage', () => {
       'customerid',
     ]);
     expect(t.calls[0].params).toMatchObject({ controllertype: '1040', workadress: '镇', cooperativeid: 'c1', customerid: 'u1' });
-    expect([t.page.year, t.page.month]).toEqual(['2027', '01']);
+    expect([t.page.year(), t.page.month()]).toEqual(['2027', '01']);
     expect(t.page.years.at(-1)).toBe('2027');
 
     t.calls[0].reply.next(
@@ -68,14 +68,14 @@ describe('machineStaticPage', () => {
         { starttime: '202701', workareacount: '1', extra1: 1 },
       ]),
     );
-    expect([t.page.prevWork, t.page.prevPass, t.page.curWork, t.page.curPass]).toEqual([5, 4, 1, 1]);
+    expect([t.page.prevWork(), t.page.prevPass(), t.page.curWork(), t.page.curPass()]).toEqual([5, 4, 1, 1]);
     t.calls[1].reply.next(
       entity([
         { workareacount: 2, extra1: 1 },
         { workareacount: '3', extra1: '2' },
       ]),
     );
-    expect([t.page.yearWork, t.page.yearPass]).toEqual([5, 3]);
+    expect([t.page.yearWork(), t.page.yearPass()]).toEqual([5, 3]);
 
     // The day reply redraws the chart 300 ms later.
     t.calls[2].reply.next(entity([{ starttime: '20270102', workareacount: 7, extra1: 6 }]));
@@ -91,12 +91,12 @@ describe('machineStaticPage', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 28), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const t = setup();
     t.page.ngOnInit();
-    t.page.month = '11';
+    t.page.month.set('11');
     t.page.getSearchSummaryInfo();
     const [oldDay, oldMonth, newDay, newMonth] = t.calls.slice(2).map((c) => c.reply);
     newMonth.next(entity([{ extra1: 12.5, extra2: 1, extra3: 2 }]));
     oldMonth.next(entity([{ extra1: 99, extra2: 99, extra3: 99 }]));
-    expect([t.page.monthPass, t.page.monthGradeA, t.page.monthGradeB]).toEqual([12.5, 1, 2]);
+    expect([t.page.monthPass(), t.page.monthGradeA(), t.page.monthGradeB()]).toEqual([12.5, 1, 2]);
     oldDay.next(entity([{ starttime: '20261201', workareacount: 9, extra1: 9 }]));
     newDay.next(entity([{ starttime: '20261101', workareacount: 1, extra1: 1 }]));
     expect(t.page.workSeries[0]).toBe(1);
@@ -108,8 +108,8 @@ describe('machineStaticPage', () => {
 
   it('asks nothing for the month while one select is empty', () => {
     const t = setup();
-    t.page.year = '2026';
-    t.page.month = '';
+    t.page.year.set('2026');
+    t.page.month.set('');
     t.page.getSearchSummaryInfo();
     expect(t.calls).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,10 +17,11 @@ import { USER_INFO } from '../../../providers/constants';
 import { ParamMap } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { Utils } from '../../../providers/utils';
 import { machineHomeService } from '../machine-home.service';
-import { isRecord } from '../machine-rules';
 import {
+  ChartOption,
   buildDayChartOption,
   daySeries,
   fixedFigure,
@@ -54,21 +55,22 @@ export class machineStaticPage implements OnInit, OnDestroy {
 
   @ViewChild('chart', { static: true }) chartElement?: ElementRef<HTMLElement>;
 
-  userInfo: Record<string, any> = {};
-  prevWork = 0;
-  prevPass = 0;
-  curWork = 0;
-  curPass = 0;
-  yearWork = 0;
-  yearPass = 0;
-  year = '';
-  month = '';
-  monthPass = 0;
-  monthGradeA = 0;
-  monthGradeB = 0;
+  userInfo: Partial<UserInfo> = {};
+  readonly prevWork = signal(0);
+  readonly prevPass = signal(0);
+  readonly curWork = signal(0);
+  readonly curPass = signal(0);
+  readonly yearWork = signal(0);
+  readonly yearPass = signal(0);
+  /** The chosen year (four digits) and month (two digits). */
+  readonly year = signal('');
+  readonly month = signal('');
+  readonly monthPass = signal(0);
+  readonly monthGradeA = signal(0);
+  readonly monthGradeB = signal(0);
   workSeries: number[] = new Array(31).fill(0);
   passSeries: number[] = new Array(31).fill(0);
-  chartOption: Record<string, any> = {};
+  chartOption: ChartOption = {};
   chart: echarts.ECharts | null = null;
 
   readonly years = yearOptions(new Date());
@@ -78,9 +80,7 @@ export class machineStaticPage implements OnInit, OnDestroy {
   private selectionSeq = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  get bothChosen(): boolean {
-    return this.year !== '' && this.month !== '';
-  }
+  readonly bothChosen = computed(() => this.year() !== '' && this.month() !== '');
 
   fixed(n: number): string {
     return fixedFigure(n);
@@ -90,16 +90,15 @@ export class machineStaticPage implements OnInit, OnDestroy {
   }
 
   ngOnInit() {
-    const user = this.storage.read(USER_INFO);
-    this.userInfo = isRecord(user) ? user : {};
+    this.userInfo = userFields(this.storage.read(USER_INFO));
     const now = new Date();
     const today = this.utils.DateFormat(now, 'yyyy-MM-dd');
     const currentMonth = this.utils.DateFormat(now, 'yyyyMM');
     this.previousMonth = this.utils.getPreviousMonth(today).replace('-', '');
     this.getSummaryInfo(this.previousMonth, currentMonth);
     this.getAllInfo(String(now.getFullYear()));
-    this.year = String(now.getFullYear());
-    this.month = this.utils.DateFormat(now, 'MM');
+    this.year.set(String(now.getFullYear()));
+    this.month.set(this.utils.DateFormat(now, 'MM'));
     this.getSearchSummaryInfo();
   }
 
@@ -153,10 +152,10 @@ export class machineStaticPage implements OnInit, OnDestroy {
       .pipe(this.scope.bind())
       .subscribe((reply) => {
         const sums = sumMonthPair(rowsOf(reply?.Entity), previousMonth);
-        this.prevWork = sums.prevWork;
-        this.prevPass = sums.prevPass;
-        this.curWork = sums.curWork;
-        this.curPass = sums.curPass;
+        this.prevWork.set(sums.prevWork);
+        this.prevPass.set(sums.prevPass);
+        this.curWork.set(sums.curWork);
+        this.curPass.set(sums.curPass);
       });
   }
 
@@ -166,15 +165,21 @@ export class machineStaticPage implements OnInit, OnDestroy {
       .pipe(this.scope.bind())
       .subscribe((reply) => {
         const sums = sumYear(rowsOf(reply?.Entity));
-        this.yearWork = sums.work;
-        this.yearPass = sums.pass;
+        this.yearWork.set(sums.work);
+        this.yearPass.set(sums.pass);
       });
   }
 
+  /** A select's change: the new choice, then the month's figures. */
+  choose(select: 'year' | 'month', value: unknown) {
+    this[select].set(value === null || value === undefined ? '' : String(value));
+    this.getSearchSummaryInfo();
+  }
+
   getSearchSummaryInfo() {
-    if (!this.bothChosen) return;
+    if (!this.bothChosen()) return;
     const seq = ++this.selectionSeq;
-    const month = this.year + this.month;
+    const month = this.year() + this.month();
     this.getSummaryInfoChart(month, seq);
     this.api
       .getSummaryInfo(this.query(month, month))
@@ -182,9 +187,9 @@ export class machineStaticPage implements OnInit, OnDestroy {
       .subscribe((reply) => {
         if (seq !== this.selectionSeq) return;
         const sums = sumMonthPanel(rowsOf(reply?.Entity));
-        this.monthPass = sums.pass;
-        this.monthGradeA = sums.gradeA;
-        this.monthGradeB = sums.gradeB;
+        this.monthPass.set(sums.pass);
+        this.monthGradeA.set(sums.gradeA);
+        this.monthGradeB.set(sums.gradeB);
       });
   }
 
@@ -199,7 +204,7 @@ export class machineStaticPage implements OnInit, OnDestroy {
         this.passSeries = series.pass;
         const chart = this.chart;
         // No chart yet: the option waits for it.
-        const current = chart ? (chart.getOption() as Record<string, any>) : this.chartOption;
+        const current = chart ? (chart.getOption() as ChartOption) : this.chartOption;
         const option = buildDayChartOption(current, series.work, series.pass);
         this.chartOption = option;
         if (!chart) return;

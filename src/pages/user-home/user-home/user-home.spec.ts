@@ -141,8 +141,8 @@ describe('userHomePage', () => {
     expect(t.published[0][2].deviceNum).toBeUndefined();
     t.page.onSearchChange('010100');
     expect(t.published[0][2].deviceNum).toBe('010100002001');
-    expect(t.page.searchResults).toEqual([t.published[0][2]]);
-    expect(t.page.showPopup).toBe(false);
+    expect(t.page.searchResults()).toEqual([t.published[0][2]]);
+    expect(t.page.showPopup()).toBe(false);
   });
 
   it.each([
@@ -153,37 +153,37 @@ describe('userHomePage', () => {
   ])('an empty fleet for user type %j shows the popup: %s', (usertype, popup) => {
     const t = setup(usertype);
     t.load(ok(null));
-    expect(t.page.showPopup).toBe(popup);
+    expect(t.page.showPopup()).toBe(popup);
   });
 
   it('changes nothing for a fleet reply whose code is not 200', () => {
     const t = setup();
     t.load(ok(fleet(), 0));
     expect(t.published).toEqual([]);
-    expect(t.page.showPopup).toBe(false);
+    expect(t.page.showPopup()).toBe(false);
   });
 
   it('searches live from three characters and on submit from one, both folded to upper case', () => {
     const t = setup();
     t.load(ok(fleet()));
     t.page.onSearchChange('a1');
-    expect(t.page.showResults).toBe(false);
+    expect(t.page.showResults()).toBe(false);
     t.page.onSearchSubmit('a1');
-    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1097']);
+    expect(t.page.searchResults().map((m) => m['cid'])).toEqual(['1097']);
     t.page.onSearchChange('hlj-AB');
-    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['2001']);
+    expect(t.page.searchResults().map((m) => m['cid'])).toEqual(['2001']);
     t.page.onSearchChange('暂无车牌');
-    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1098']);
+    expect(t.page.searchResults().map((m) => m['cid'])).toEqual(['1098']);
     t.page.onSearchChange('0104');
-    expect(t.page.searchResults.map((m) => m['cid'])).toEqual(['1097', '1098']);
+    expect(t.page.searchResults().map((m) => m['cid'])).toEqual(['1097', '1098']);
     t.page.onSearchSubmit('');
-    expect(t.page.showResults).toBe(false);
+    expect(t.page.showResults()).toBe(false);
     // A pick shows only that machine and no card.
     t.page.onSearchSubmit('1098');
-    t.page.pick(t.page.searchResults[0]);
+    t.page.pick(t.page.searchResults()[0]);
     expect(t.published.at(-1)).toEqual([expect.objectContaining({ cid: '1098' })]);
-    expect(t.page.showCard).toBe(false);
-    expect(t.page.showResults).toBe(false);
+    expect(t.page.showCard()).toBe(false);
+    expect(t.page.showResults()).toBe(false);
   });
 
   it('drops the area reply of a machine that is no longer on the card', () => {
@@ -191,13 +191,13 @@ describe('userHomePage', () => {
     t.load(ok(fleet()));
     const [a, , c] = t.published[0];
     t.hub.markerClick(a);
-    t.page.workcount = 'x';
+    t.page.workcount.set('x');
     t.hub.markerClick(c);
-    expect(t.page.workcount).toBe('');
-    expect(t.page.machine).toBe(c);
+    expect(t.page.workcount()).toBe('');
+    expect(t.page.machine()).toBe(c);
     t.info[1].next(ok({ workareacount: 88.5, extra1: '80' }));
     t.info[0].next(ok({ workareacount: 1, extra1: 1 }));
-    expect([t.page.workcount, t.page.standworkcount]).toEqual(['88.50', '80.00']);
+    expect([t.page.workcount(), t.page.standworkcount()]).toEqual(['88.50', '80.00']);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('userHomePage', () => {
     t.load(ok(fleet()));
     t.hub.markerClick(t.published[0][0]);
     t.info[0].next(reply);
-    expect([t.page.workcount, t.page.standworkcount]).toEqual(shown);
+    expect([t.page.workcount(), t.page.standworkcount()]).toEqual(shown);
   });
 
   it('opens the detail with the information record and the real-time values, once per tap', () => {
@@ -255,9 +255,9 @@ describe('userHomePage', () => {
     const first = t.info[0];
     t.page.onMarkerTap(t.published[0][2]);
     end(first);
-    expect([t.page.workcount, t.page.standworkcount]).toEqual(['', '']);
+    expect([t.page.workcount(), t.page.standworkcount()]).toEqual(['', '']);
     end(t.info[1]);
-    expect([t.page.workcount, t.page.standworkcount]).toEqual(['--', '--']);
+    expect([t.page.workcount(), t.page.standworkcount()]).toEqual(['--', '--']);
   });
 
   it.each([
@@ -272,17 +272,17 @@ describe('userHomePage', () => {
       fleets.push(s);
       return s;
     });
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     end(t.fleet$);
-    expect(t.page.fleetFailed).toBe(true);
+    expect(t.page.fleetFailed()).toBe(true);
     t.page.loadFleet();
     t.page.loadFleet();
     expect(fleets).toHaveLength(1);
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     fleets[0].next(ok(fleet()));
     fleets[0].complete();
     vi.runAllTimers();
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     expect(t.published.at(-1)).toHaveLength(3);
   });
 
@@ -311,7 +311,7 @@ describe('userHomePage', () => {
     t.load(ok(fleet()));
     t.page.ngOnDestroy();
     t.hub.markerClick(t.published[0][1]);
-    expect(t.page.showCard).toBe(false);
+    expect(t.page.showCard()).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Subscription, finalize } from 'rxjs';
@@ -15,8 +15,10 @@ import { MACHINE_INFO, SideMenus, USER_INFO } from '../../../providers/constants
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { Utils } from '../../../providers/utils';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { EquipmentInfo, EquipmentRecord } from '../../machine-home/equipment';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
 import { userHomeService } from '../user-home.service';
@@ -67,15 +69,15 @@ function whenIdle(fn: () => void) {
 }
 
 /** Search key of a record: device number and plate, both upper case. */
-function searchKey(record: Record<string, any>): string {
-  const plate = record['enumber'] === null || record['enumber'] === undefined ? '' : String(record['enumber']);
-  return `${record['deviceNum'] ?? ''}\u0001${plate.toUpperCase()}`;
+function searchKey(record: EquipmentRecord): string {
+  const plate = record.enumber === null || record.enumber === undefined ? '' : String(record.enumber);
+  return `${record.deviceNum ?? ''}\u0001${plate.toUpperCase()}`;
 }
 
 /** Machines of the fleet whose device number or plate contains the text, in fleet order. */
-export function searchFleet(fleet: readonly Record<string, any>[], keys: readonly string[], text: string): Record<string, any>[] {
+export function searchFleet(fleet: readonly EquipmentRecord[], keys: readonly string[], text: string): EquipmentRecord[] {
   const query = text.toUpperCase();
-  const found: Record<string, any>[] = [];
+  const found: EquipmentRecord[] = [];
   for (let i = 0; i < fleet.length; i++) if (keys[i].includes(query)) found.push(fleet[i]);
   return found;
 }
@@ -100,38 +102,37 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly scope = pageScope();
 
-  userInfo: Record<string, any> | null = this.readUser();
-  fleet: Record<string, any>[] = [];
+  readonly userInfo = signal<Partial<UserInfo> | null>(this.readUser());
+  /** The fleet in the reply's order; the same records go to the map and come back from it. */
+  fleet: EquipmentRecord[] = [];
   private keys: string[] = [];
 
   /** The machine on the card, and its two area texts. */
-  machine: Record<string, any> | null = null;
-  workcount = '';
-  standworkcount = '';
-  showCard = false;
+  readonly machine = signal<EquipmentRecord | null>(null);
+  readonly workcount = signal('');
+  readonly standworkcount = signal('');
+  readonly showCard = signal(false);
   private cardSeq = 0;
   private readonly opening = new Busy();
   private readonly loading = new Busy();
   /** The last fleet request ended without a fleet: the page offers to ask again. */
-  fleetFailed = false;
+  readonly fleetFailed = signal(false);
 
-  searchResults: Record<string, any>[] = [];
-  showResults = false;
-  showPopup = false;
-  showCategory = false;
-  selectedTab: FooterTab['id'] = 'home';
+  readonly searchResults = signal<EquipmentRecord[]>([]);
+  readonly showResults = signal(false);
+  readonly showPopup = signal(false);
+  readonly showCategory = signal(false);
+  readonly selectedTab = signal<FooterTab['id']>('home');
 
   private clickSub?: Subscription;
   private readonly firstAsk = { drawn: false, entering: false, asked: false };
   private entered = false;
   private pendingPublish = false;
 
-  get tabs(): FooterTab[] {
-    return TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo?.['usertype']));
-  }
+  readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
 
   ngOnInit() {
-    this.userInfo = this.readUser();
+    this.userInfo.set(this.readUser());
     // The fleet is asked for once the new page has been made and drawn and its entrance has begun,
     // so that its reply never comes in while those long tasks of Ionic are under way; the
     // page shows its fleet only after its entrance anyway.
@@ -172,16 +173,16 @@ export class userHomePage implements OnInit, OnDestroy {
     this.clickSub?.unsubscribe();
   }
 
-  private readUser(): Record<string, any> | null {
+  private readUser(): Partial<UserInfo> | null {
     const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : null;
+    return isRecord(user) ? userFields(user) : null;
   }
 
   loadFleet() {
     if (this.loading.active) return;
-    this.fleetFailed = false;
+    this.fleetFailed.set(false);
     let answered = false;
-    const user = this.userInfo ?? {};
+    const user = this.userInfo() ?? {};
     const equipmentquery = {
       objid: user['objid'],
       usertype: user['usertype'],
@@ -195,7 +196,7 @@ export class userHomePage implements OnInit, OnDestroy {
       .pipe(
         this.loading.hold(),
         // Refused, failed or past the time limit: the fleet can be asked for again.
-        finalize(() => (this.fleetFailed = !answered && !this.scope.isDestroyed)),
+        finalize(() => this.fleetFailed.set(!answered && !this.scope.isDestroyed)),
         this.scope.bind(),
       )
       .subscribe((reply) => (answered = this.onFleet(reply)));
@@ -204,10 +205,10 @@ export class userHomePage implements OnInit, OnDestroy {
   /** Says whether the reply gave a fleet. */
   private onFleet(reply: ReplyEnvelope): boolean {
     if (!entityCode200(reply)) return false;
-    this.showCard = false;
+    this.showCard.set(false);
     const data = entityOf(reply)?.['Data'];
-    const fleet = Array.isArray(data) ? data.filter(isRecord) : [];
-    if (isCooperative(this.userInfo?.['usertype']) && fleet.length === 0) this.showPopup = true;
+    const fleet: EquipmentRecord[] = Array.isArray(data) ? data.filter(isRecord) : [];
+    if (isCooperative(this.userInfo()?.usertype) && fleet.length === 0) this.showPopup.set(true);
     Utils.addMachineIcon(fleet);
     this.fleet = fleet;
     this.keys = [];
@@ -232,13 +233,13 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   /** Sets the device numbers and builds the search keys of a fleet, once; the rest of it at once. */
-  private indexFleet(fleet: Record<string, any>[]) {
+  private indexFleet(fleet: EquipmentRecord[]) {
     if (fleet !== this.fleet) return;
     this.indexSlice(fleet, Infinity);
   }
 
   /** Builds the search keys in tasks of a few milliseconds, so that a long list never holds the page. */
-  private indexInSlices(fleet: Record<string, any>[]) {
+  private indexInSlices(fleet: EquipmentRecord[]) {
     const step = () => {
       if (fleet !== this.fleet || this.keys.length === fleet.length) return;
       if (!this.indexSlice(fleet, INDEX_BUDGET_MS)) setTimeout(step, 0);
@@ -247,59 +248,56 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   /** Indexes records until the budget is spent; whether the fleet is done. */
-  private indexSlice(fleet: Record<string, any>[], budgetMs: number): boolean {
+  private indexSlice(fleet: EquipmentRecord[], budgetMs: number): boolean {
     const keys = this.keys;
     const started = performance.now();
     for (let i = keys.length; i < fleet.length; i++) {
       if (i % 128 === 0 && performance.now() - started > budgetMs) return false;
       const record = fleet[i];
-      record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
+      record.deviceNum = this.utils.deviceNum(record.ctp, record.cid);
       keys.push(searchKey(record));
     }
     return true;
   }
 
-  onMarkerTap(record: unknown) {
-    if (!isRecord(record)) return;
-    record['deviceNum'] = this.utils.deviceNum(record['ctp'], record['cid']);
+  onMarkerTap(tapped: unknown) {
+    if (!isRecord(tapped)) return;
+    const record: EquipmentRecord = tapped;
+    record.deviceNum = this.utils.deviceNum(record.ctp, record.cid);
     // A new machine on the card never shows the areas of the one before.
     const seq = ++this.cardSeq;
-    this.machine = record;
-    this.workcount = '';
-    this.standworkcount = '';
-    this.showCard = true;
+    this.machine.set(record);
+    this.workcount.set('');
+    this.standworkcount.set('');
+    this.showCard.set(true);
     this.api
-      .getMachineDetailApi(record['cid'], record['ctp'])
+      .getMachineDetailApi(record.cid, record.ctp)
       .pipe(
         // A request that ends without areas (failed, refused, past the time limit) shows "--" as a refusal does.
         finalize(() => {
           if (seq !== this.cardSeq) return;
-          if (this.workcount === '') this.workcount = '--';
-          if (this.standworkcount === '') this.standworkcount = '--';
+          if (this.workcount() === '') this.workcount.set('--');
+          if (this.standworkcount() === '') this.standworkcount.set('--');
         }),
         this.scope.bind(),
       )
       .subscribe((reply) => {
         if (seq !== this.cardSeq || !isCode200(reply?.StatusCode)) return;
         const data = entityOf(reply)?.['Data'];
-        if (entityCode200(reply) && isRecord(data)) {
-          this.workcount = areaText(data['workareacount']);
-          this.standworkcount = areaText(data['extra1']);
-        } else {
-          this.workcount = '--';
-          this.standworkcount = '--';
-        }
+        const info: EquipmentInfo | null = entityCode200(reply) && isRecord(data) ? data : null;
+        this.workcount.set(info ? areaText(info.workareacount) : '--');
+        this.standworkcount.set(info ? areaText(info.extra1) : '--');
       });
   }
 
   closeCard() {
-    this.showCard = false;
+    this.showCard.set(false);
     this.cardSeq++;
   }
 
   /** The road to the detail: the machine's information, then its real-time values. */
   openDetail() {
-    const card = this.machine;
+    const card = this.machine();
     if (!card || this.opening.active) return;
     const token = this.opening.start();
     let handedOn = false;
@@ -307,18 +305,19 @@ export class userHomePage implements OnInit, OnDestroy {
       if (!handedOn) this.opening.end(token);
     };
     this.api
-      .getMachineDetailApi(card['cid'], card['ctp'])
+      .getMachineDetailApi(card.cid, card.ctp)
       .pipe(finalize(done), this.scope.bind())
       .subscribe((reply) => {
         if (!isCode200(reply?.StatusCode) || !this.scope.active) return;
-        const info = entityOf(reply)?.['Data'];
-        if (!isRecord(info)) {
+        const data = entityOf(reply)?.['Data'];
+        if (!isRecord(data)) {
           this.alert.presentAlert(entityMessage(reply, NO_DETAIL));
           return;
         }
+        const info: EquipmentInfo = data;
         handedOn = true;
         this.machineApi
-          .getEquipmentRealiotApi({ iotquery: { cid: info['cid'], ctp: info['ctp'] } })
+          .getEquipmentRealiotApi({ iotquery: { cid: info.cid, ctp: info.ctp } })
           .pipe(
             finalize(() => this.opening.end(token)),
             this.scope.bind(),
@@ -349,15 +348,15 @@ export class userHomePage implements OnInit, OnDestroy {
 
   private openResults(text: string) {
     this.indexFleet(this.fleet);
-    this.searchResults = searchFleet(this.fleet, this.keys, text);
-    this.showResults = true;
+    this.searchResults.set(searchFleet(this.fleet, this.keys, text));
+    this.showResults.set(true);
   }
 
   closeResults() {
-    this.showResults = false;
+    this.showResults.set(false);
   }
 
-  pick(record: Record<string, any>) {
+  pick(record: EquipmentRecord) {
     this.amap.setMarkers([record]);
     this.closeCard();
     this.closeResults();
@@ -368,26 +367,26 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   closePopup() {
-    this.showPopup = false;
+    this.showPopup.set(false);
   }
 
   selectTab(tab: FooterTab) {
-    this.selectedTab = tab.id;
+    this.selectedTab.set(tab.id);
     this.nav.push(tab.page);
   }
 
   /** Category menu (no control opens it). */
   chooseCategory(kind: 'all' | 'bound' | 'unbound') {
-    this.showCategory = false;
+    this.showCategory.set(false);
     if (kind === 'all') this.amap.setMarkers(this.fleet);
-    else if (kind === 'bound') this.amap.setMarkers(this.fleet.filter((m) => m['enumber'] !== NO_PLATE));
-    else this.amap.setMarkers(this.fleet.filter((m) => m['enumber'] === NO_PLATE));
+    else if (kind === 'bound') this.amap.setMarkers(this.fleet.filter((m) => m.enumber !== NO_PLATE));
+    else this.amap.setMarkers(this.fleet.filter((m) => m.enumber === NO_PLATE));
   }
 
   /** Side-menu toggle (no control calls it). */
   async toggleMenu() {
     for (const id of SideMenus) await this.menu.enable(false, id);
-    const id = typeIs(this.userInfo?.['usertype'], 3) ? SideMenus[1] : SideMenus[0];
+    const id = typeIs(this.userInfo()?.usertype, 3) ? SideMenus[1] : SideMenus[0];
     await this.menu.enable(true, id);
     await this.menu.open(id);
   }
@@ -395,8 +394,8 @@ export class userHomePage implements OnInit, OnDestroy {
   /** Cluster lookup (nothing calls it): fleet machines named by the cluster's marker labels. */
   showClusterMachines(labels: unknown[]) {
     const wanted = new Set((Array.isArray(labels) ? labels : []).map((l) => String(l)));
-    this.searchResults = this.fleet.filter((m) => wanted.has(String(m['cid'])));
-    this.showResults = true;
+    this.searchResults.set(this.fleet.filter((m) => wanted.has(String(m.cid))));
+    this.showResults.set(true);
   }
 
   trackRow(index: number): number {

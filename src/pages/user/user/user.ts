@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,21 +14,39 @@ import { GlobalData } from '../../../providers/global-data';
 import { ReplyEnvelope, isCode200 } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { Utils } from '../../../providers/utils';
 import { areaText, isRecord, parseEntityText } from '../../machine-home/machine-rules';
 import { userHomeService } from '../../user-home/user-home.service';
 
+type Figure = string | number | null | undefined;
+
+/** Orders and areas of a day or a month; the areas as texts with two decimals once read. */
 export interface Summary {
-  order: unknown;
-  area: unknown;
-  passArea: unknown;
+  order: Figure;
+  area: string | number;
+  passArea: string | number;
 }
 
 export interface SummaryInfo {
-  machineCount: unknown;
-  userCount: unknown;
+  machineCount: Figure;
+  userCount: Figure;
   daySummary: Summary;
   monthSummary: Summary;
+}
+
+/** The statistics reply's Entity, parsed from its JSON text. */
+export interface OrderStatistics {
+  cooperativeCount?: { eqcount?: Figure; cucount?: Figure }[];
+  dayStatistics?: OrderFigures[];
+  monthStatistics?: OrderFigures[];
+}
+
+/** Orders, work area and qualified area (亩) of a day or a month. */
+export interface OrderFigures {
+  ordercnt?: Figure;
+  workareacount?: Figure;
+  extra1?: Figure;
 }
 
 export interface MenuEntry {
@@ -63,22 +81,23 @@ const emptySummary = (): Summary => ({ order: 0, area: 0, passArea: 0 });
 
 function summaryOf(list: unknown): Summary | null {
   if (!Array.isArray(list) || !list.length || !isRecord(list[0])) return null;
-  const first = list[0];
-  return { order: first['ordercnt'] ?? 0, area: areaText(first['workareacount']), passArea: areaText(first['extra1']) };
+  const first: OrderFigures = list[0];
+  return { order: first.ordercnt ?? 0, area: areaText(first.workareacount), passArea: areaText(first.extra1) };
 }
 
 /** Figures of the statistics reply; what is missing stays at 0. */
 export function readSummary(entity: unknown, usertype: unknown): SummaryInfo {
   const info: SummaryInfo = { machineCount: 0, userCount: 0, daySummary: emptySummary(), monthSummary: emptySummary() };
-  const stats = parseEntityText(entity);
-  if (!isRecord(stats)) return info;
-  const coop = stats['cooperativeCount'];
+  const parsed = parseEntityText(entity);
+  if (!isRecord(parsed)) return info;
+  const stats: OrderStatistics = parsed;
+  const coop: unknown = stats.cooperativeCount;
   if (typeNumber(usertype) === 1 && Array.isArray(coop) && coop.length && isRecord(coop[0])) {
     info.machineCount = coop[0]['eqcount'] ?? 0;
     info.userCount = coop[0]['cucount'] ?? 0;
   }
-  info.daySummary = summaryOf(stats['dayStatistics']) ?? info.daySummary;
-  info.monthSummary = summaryOf(stats['monthStatistics']) ?? info.monthSummary;
+  info.daySummary = summaryOf(stats.dayStatistics) ?? info.daySummary;
+  info.monthSummary = summaryOf(stats.monthStatistics) ?? info.monthSummary;
   return info;
 }
 
@@ -98,35 +117,27 @@ export class UserPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly scope = pageScope();
 
-  userInfo: Record<string, any> = {};
-  summaryInfo: SummaryInfo = readSummary(null, null);
-  menu: MenuEntry[] = [];
-
-  get usertype(): number {
-    return typeNumber(this.userInfo['usertype']);
-  }
-
-  get nameLine(): string {
-    const t = this.usertype;
+  readonly userInfo = signal<Partial<UserInfo>>({});
+  readonly summaryInfo = signal<SummaryInfo>(readSummary(null, null));
+  readonly usertype = computed(() => typeNumber(this.userInfo().usertype));
+  readonly menu = computed(() => menuFor(this.userInfo().usertype));
+  readonly showFigures = computed(() => [0, 1, 2].includes(this.usertype()));
+  readonly nameLine = computed(() => {
+    const t = this.usertype();
+    const user = this.userInfo();
     const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     if (t === 3) return '客户经理';
-    if (t === 1) return text(this.userInfo['cooperativename']);
-    return text(this.userInfo['username']);
-  }
-
-  get showFigures(): boolean {
-    return [0, 1, 2].includes(this.usertype);
-  }
+    if (t === 1) return text(user.cooperativename);
+    return text(user.username);
+  });
 
   ngOnInit() {
-    const user = this.storage.read(USER_INFO);
-    this.userInfo = isRecord(user) ? user : {};
-    this.menu = menuFor(this.userInfo['usertype']);
-    if (this.showFigures) this.loadFigures();
+    this.userInfo.set(userFields(this.storage.read(USER_INFO)));
+    if (this.showFigures()) this.loadFigures();
   }
 
   private loadFigures() {
-    const u = this.userInfo;
+    const u = this.userInfo();
     const param = {
       cooperativeid: u['cooperative'],
       customerid: u['objid'],
@@ -146,7 +157,7 @@ export class UserPage implements OnInit {
       .pipe(this.scope.bind())
       .subscribe((reply: ReplyEnvelope) => {
         if (!isCode200(reply?.StatusCode)) return;
-        this.summaryInfo = readSummary(reply.Entity, u['usertype']);
+        this.summaryInfo.set(readSummary(reply.Entity, u.usertype));
       });
   }
 
