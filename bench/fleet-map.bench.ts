@@ -23,7 +23,6 @@ import {
   TaskTrace,
   taskFigures,
   tasksBetween,
-  taskText,
   throttle,
   VIEWPORT,
 } from './lib';
@@ -76,7 +75,7 @@ interface View {
 }
 
 /** Runs `start` (which returns its start time) and waits until `ready` shows painted. */
-async function timed(page: Page, start: string, ready: string, trace: TaskTrace): Promise<{ t0: number; t1: number }> {
+async function timed(page: Page, start: string, ready: string, _trace: TaskTrace): Promise<{ t0: number; t1: number }> {
   return (await page.evaluate(`(async () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = ${start};
@@ -120,6 +119,10 @@ interface Round {
   busy: number[];
   longest: number;
   icons: number[];
+  /** Ours only: the layer's own time per step, and the entries that came in and the elements made for them. */
+  own: number[];
+  added: number;
+  made: number;
 }
 
 /** One round of the steps with `kind` on the bench's map, from the same view. */
@@ -137,7 +140,8 @@ async function stepRound(page: Page, cdp: CDPSession, kind: Kind): Promise<Round
     const b = window.__harness.layers;
     const map = b.view.map;
     const painted = ${PAINTED};
-    const icons = [], spans = [];
+    const icons = [], spans = [], own = [];
+    let added = 0, made = 0;
     for (const s of ${JSON.stringify(STEPS)}) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const before = b.draws;
@@ -147,15 +151,20 @@ async function stepRound(page: Page, cdp: CDPSession, kind: Kind): Promise<Round
       const t1 = await painted(() => b.draws > before);
       spans.push([t0, t1]);
       icons.push(b.iconCount());
+      const d = b.layer && b.layer.lastDraw;
+      if (d) { own.push(d.ms); added += d.added; made += d.made; }
     }
-    return { icons, spans };
-  })()`)) as { icons: number[]; spans: [number, number][] };
+    return { icons, spans, own, added, made };
+  })()`)) as { icons: number[]; spans: [number, number][]; own: number[]; added: number; made: number };
   const all = await trace.stop();
   const per = r.spans.map(([a, b]) => tasksBetween(all, a, b));
   return {
     busy: per.map((ts) => ts.reduce((sum, t) => sum + t.dur, 0)),
     longest: Math.max(0, ...per.flat().map((t) => t.dur)),
     icons: r.icons,
+    own: r.own,
+    added: r.added,
+    made: r.made,
   };
 }
 
@@ -220,6 +229,11 @@ async function steps(browser: Browser, rate: number) {
     'each step <= supercluster',
     more === 0,
     `supercluster ${Math.max(...scIcons)} max; steps with more: ${more}`,
+  );
+  const own = rounds.ours.flatMap((r) => r.own);
+  const sum = (f: (r: Round) => number) => rounds.ours.reduce((a, r) => a + f(r), 0);
+  note(
+    `ours: the layer's own work per step median ${ms(median(own))}, slowest ${ms(Math.max(...own))}; entries that came in ${sum((r) => r.added)}, elements made for them ${sum((r) => r.made)}`,
   );
 }
 
