@@ -36,8 +36,8 @@ const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 /** Where the steps start: inside the densest region, near enough that the view is full of groups and machines. */
 const START = { lat: 45.8, lng: 126.6, zoom: 10 };
 type Step = ['zoom', number] | ['pan', number, number];
-// One round of a user moving about at town scale: zooms in and out by one, pans both ways, each
-// zoom level's pans summing to nothing so that every round ends where it began.
+// One cycle of a user moving about at town scale: zooms in and out by one, pans both ways, each
+// zoom level's pans summing to nothing so that every cycle ends where it began.
 const CYCLE: Step[] = [
   ['zoom', 1],
   ['pan', 160, 0],
@@ -52,7 +52,9 @@ const CYCLE: Step[] = [
   ['pan', 100, -100],
   ['zoom', 1],
 ];
-const STEPS: Step[] = Array.from({ length: 5 }, () => CYCLE).flat();
+/** Cycles per round: the kinds take turns cycle by cycle, so that each round sets them side by side under the same load. */
+const BLOCKS = 5;
+const STEPS = BLOCKS * CYCLE.length;
 
 /** The marker layers stepped over one map: ours, the supercluster reference, and the map alone. */
 const KINDS = ['ours', 'supercluster', 'none'] as const;
@@ -125,8 +127,8 @@ interface Round {
   made: number;
 }
 
-/** One round of the steps with `kind` on the bench's map, from the same view. */
-async function stepRound(page: Page, cdp: CDPSession, kind: Kind): Promise<Round> {
+/** One cycle of the steps with `kind` on the bench's map, from the same view. */
+async function stepCycle(page: Page, cdp: CDPSession, kind: Kind): Promise<Round> {
   await page.evaluate(`(() => {
     const b = window.__harness.layers;
     b.view.map.setView([${START.lat}, ${START.lng}], ${START.zoom}, { animate: false });
@@ -142,7 +144,7 @@ async function stepRound(page: Page, cdp: CDPSession, kind: Kind): Promise<Round
     const painted = ${PAINTED};
     const icons = [], spans = [], own = [];
     let added = 0, made = 0;
-    for (const s of ${JSON.stringify(STEPS)}) {
+    for (const s of ${JSON.stringify(CYCLE)}) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const before = b.draws;
       const t0 = performance.now();
@@ -168,6 +170,18 @@ async function stepRound(page: Page, cdp: CDPSession, kind: Kind): Promise<Round
   };
 }
 
+/** The cycles of one kind in a round, as one round. */
+function joined(cycles: Round[]): Round {
+  return {
+    busy: cycles.flatMap((c) => c.busy),
+    longest: Math.max(...cycles.map((c) => c.longest)),
+    icons: cycles.flatMap((c) => c.icons),
+    own: cycles.flatMap((c) => c.own),
+    added: cycles.reduce((a, c) => a + c.added, 0),
+    made: cycles.reduce((a, c) => a + c.made, 0),
+  };
+}
+
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const spread = (xs: number[], f: (v: number) => string) =>
   `min ${f(Math.min(...xs))} / median ${f(median(xs))} / max ${f(Math.max(...xs))}`;
@@ -182,13 +196,17 @@ async function steps(browser: Browser, rate: number) {
   await page.evaluate(`window.__list = window.__harness.fleet(${N})`);
   await throttle(cdp, rate);
   const rounds: Record<Kind, Round[]> = { ours: [], supercluster: [], none: [] };
-  // one round of the map alone first, so that every measured round finds the tiles in the cache
-  await stepRound(page, cdp, 'none');
+  // one cycle of the map alone first, so that every measured one finds the tiles in the cache
+  await stepCycle(page, cdp, 'none');
   for (let i = 0; i < ROUNDS; i++) {
-    for (let k = 0; k < KINDS.length; k++) {
-      const kind = KINDS[(i + k) % KINDS.length];
-      rounds[kind].push(await stepRound(page, cdp, kind));
+    const cycles: Record<Kind, Round[]> = { ours: [], supercluster: [], none: [] };
+    for (let b = 0; b < BLOCKS; b++) {
+      for (let k = 0; k < KINDS.length; k++) {
+        const kind = KINDS[(i + b + k) % KINDS.length];
+        cycles[kind].push(await stepCycle(page, cdp, kind));
+      }
     }
+    for (const kind of KINDS) rounds[kind].push(joined(cycles[kind]));
   }
   await page.close();
   const perStep = (kind: Kind) => rounds[kind].map((r) => mean(r.busy));
@@ -203,7 +221,7 @@ async function steps(browser: Browser, rate: number) {
     String(median(scIcons)),
     '>= 50',
     median(scIcons) >= 50,
-    `supercluster's, ${STEPS.length} steps x ${ROUNDS} rounds: min ${Math.min(...scIcons)}, max ${Math.max(...scIcons)}`,
+    `supercluster's, ${STEPS} steps x ${ROUNDS} rounds: min ${Math.min(...scIcons)}, max ${Math.max(...scIcons)}`,
   );
   report(
     `layer's added main-thread time per step, ratio (${rate}x)`,
