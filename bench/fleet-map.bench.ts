@@ -1,7 +1,8 @@
 // The fleet map on 20000 generated machines, in headless Chromium at each CPU speed, against
 // leaflet.markercluster and supercluster on the page's thread, measured in the same run:
-// the first clustered view on a fresh page, then zoom and pan steps.
-import { Browser, Page } from '@playwright/test';
+// the first clustered view on a fresh page, then zoom and pan steps over a dense view, where our
+// layer and supercluster (same options, same pictures) and the map alone take turns on one map.
+import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +23,6 @@ import {
   TaskTrace,
   taskFigures,
   tasksBetween,
-  taskText,
   throttle,
   VIEWPORT,
 } from './lib';
@@ -31,29 +31,34 @@ const N = 20000;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const port = Number(process.env['BENCH_PORT'] ?? 8860);
 
-// Steps of a user moving about: zoom in and out, pans both ways.
-const STEPS: [string, number, number?][] = [
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
+
+/** Where the steps start: inside the densest region, near enough that the view is full of groups and machines. */
+const START = { lat: 45.8, lng: 126.6, zoom: 10 };
+type Step = ['zoom', number] | ['pan', number, number];
+// One cycle of a user moving about at town scale: zooms in and out by one, pans both ways, each
+// zoom level's pans summing to nothing so that every cycle ends where it began.
+const CYCLE: Step[] = [
   ['zoom', 1],
-  ['zoom', 1],
-  ['pan', 120, 0],
-  ['pan', 0, 160],
-  ['zoom', 1],
+  ['pan', 160, 0],
+  ['pan', 0, 220],
+  ['pan', -160, -220],
+  ['zoom', -1],
+  ['pan', -120, 160],
+  ['pan', 120, -160],
+  ['zoom', -1],
+  ['pan', 100, 100],
   ['pan', -200, 0],
+  ['pan', 100, -100],
   ['zoom', 1],
-  ['pan', 0, -220],
-  ['zoom', 1],
-  ['pan', 150, 150],
-  ['zoom', -1],
-  ['zoom', -1],
-  ['pan', -120, 80],
-  ['zoom', -1],
-  ['zoom', -1],
-  ['pan', 60, -60],
-  ['zoom', -1],
-  ['zoom', 2],
-  ['pan', 300, 0],
-  ['zoom', -2],
 ];
+/** Cycles per round: the kinds take turns cycle by cycle, so that each round sets them side by side under the same load. */
+const BLOCKS = 5;
+const STEPS = BLOCKS * CYCLE.length;
+
+/** The marker layers stepped over one map: ours, the supercluster reference, and the map alone. */
+const KINDS = ['ours', 'supercluster', 'none'] as const;
+type Kind = (typeof KINDS)[number];
 
 async function fresh(browser: Browser, path: string, ready: string) {
   const page = await browser.newPage({ viewport: VIEWPORT });
@@ -72,7 +77,7 @@ interface View {
 }
 
 /** Runs `start` (which returns its start time) and waits until `ready` shows painted. */
-async function timed(page: Page, start: string, ready: string, trace: TaskTrace): Promise<{ t0: number; t1: number }> {
+async function timed(page: Page, start: string, ready: string, _trace: TaskTrace): Promise<{ t0: number; t1: number }> {
   return (await page.evaluate(`(async () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = ${start};
@@ -111,39 +116,143 @@ async function baseFirst(browser: Browser, rate: number, kind: 'markercluster' |
 /** The harness's generated fleet, as a function the baseline page can run. */
 let makeFleetSource = '';
 
-interface Steps {
-  times: number[];
+interface Round {
+  /** Main-thread time of each step: every task from the step's start until its frame is drawn. */
+  busy: number[];
+  longest: number;
   icons: number[];
-  tasks: ReturnType<typeof taskFigures>;
-  touched: number[];
+  /** Ours only: the layer's own time per step, and the entries that came in and the elements made for them. */
   own: number[];
+  added: number;
+  made: number;
 }
 
-/** The same steps on a map; `drawsOf` reads the count of views drawn. */
-async function runSteps(page: Page, cdp: any, mapOf: string, drawsOf: string, iconsOf: string): Promise<Steps> {
+/** One cycle of the steps with `kind` on the bench's map, from the same view. */
+async function stepCycle(page: Page, cdp: CDPSession, kind: Kind): Promise<Round> {
+  await page.evaluate(`(() => {
+    const b = window.__harness.layers;
+    b.view.map.setView([${START.lat}, ${START.lng}], ${START.zoom}, { animate: false });
+    b.show('${kind}', window.__list);
+  })()`);
+  // ours builds its index in a worker first
+  await page.waitForFunction('window.__harness.layers.draws > 0');
+  await page.evaluate('window.gc && window.gc()');
   const trace = await TaskTrace.start(page, cdp);
   const r = (await page.evaluate(`(async () => {
-    const map = ${mapOf};
+    const b = window.__harness.layers;
+    const map = b.view.map;
     const painted = ${PAINTED};
-    const times = [], icons = [], spans = [], touched = [], own = [];
-    for (const s of ${JSON.stringify(STEPS)}) {
+    const icons = [], spans = [], own = [];
+    let added = 0, made = 0;
+    for (const s of ${JSON.stringify(CYCLE)}) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const before = ${drawsOf};
+      const before = b.draws;
       const t0 = performance.now();
       if (s[0] === 'zoom') map.setZoom(map.getZoom() + s[1], { animate: false });
       else map.panBy([s[1], s[2]], { animate: false });
-      const t1 = await painted(() => ${drawsOf} > before);
-      times.push(t1 - t0);
+      const t1 = await painted(() => b.draws > before);
       spans.push([t0, t1]);
-      icons.push(${iconsOf});
-      const c = window.__harness && window.__harness.gmap && window.__harness.gmap.clusterer;
-      if (c) { touched.push(c.lastDraw.added + c.lastDraw.removed); own.push(c.lastDraw.ms); }
+      icons.push(b.iconCount());
+      const d = b.layer && b.layer.lastDraw;
+      if (d) { own.push(d.ms); added += d.added; made += d.made; }
     }
-    return { times, icons, spans, touched, own };
-  })()`)) as { times: number[]; icons: number[]; spans: [number, number][]; touched: number[]; own: number[] };
+    return { icons, spans, own, added, made };
+  })()`)) as { icons: number[]; spans: [number, number][]; own: number[]; added: number; made: number };
   const all = await trace.stop();
-  const tasks = r.spans.flatMap(([a, b]) => tasksBetween(all, a, b));
-  return { times: r.times, icons: r.icons, touched: r.touched, own: r.own, tasks: taskFigures(tasks) };
+  const per = r.spans.map(([a, b]) => tasksBetween(all, a, b));
+  return {
+    busy: per.map((ts) => ts.reduce((sum, t) => sum + t.dur, 0)),
+    longest: Math.max(0, ...per.flat().map((t) => t.dur)),
+    icons: r.icons,
+    own: r.own,
+    added: r.added,
+    made: r.made,
+  };
+}
+
+/** The cycles of one kind in a round, as one round. */
+function joined(cycles: Round[]): Round {
+  return {
+    busy: cycles.flatMap((c) => c.busy),
+    longest: Math.max(...cycles.map((c) => c.longest)),
+    icons: cycles.flatMap((c) => c.icons),
+    own: cycles.flatMap((c) => c.own),
+    added: cycles.reduce((a, c) => a + c.added, 0),
+    made: cycles.reduce((a, c) => a + c.made, 0),
+  };
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const spread = (xs: number[], f: (v: number) => string) =>
+  `min ${f(Math.min(...xs))} / median ${f(median(xs))} / max ${f(Math.max(...xs))}`;
+
+/** The steps in alternating rounds of the three kinds on one page at `rate`, with the goals on them. */
+async function steps(browser: Browser, rate: number) {
+  const { page, cdp } = await fresh(
+    browser,
+    'index.html#layers',
+    '!!(window.__harness && window.__harness.layers && window.__harness.layers.view)',
+  );
+  await page.evaluate(`window.__list = window.__harness.fleet(${N})`);
+  await throttle(cdp, rate);
+  const rounds: Record<Kind, Round[]> = { ours: [], supercluster: [], none: [] };
+  // one cycle of the map alone first, so that every measured one finds the tiles in the cache
+  await stepCycle(page, cdp, 'none');
+  for (let i = 0; i < ROUNDS; i++) {
+    const cycles: Record<Kind, Round[]> = { ours: [], supercluster: [], none: [] };
+    for (let b = 0; b < BLOCKS; b++) {
+      for (let k = 0; k < KINDS.length; k++) {
+        const kind = KINDS[(i + b + k) % KINDS.length];
+        cycles[kind].push(await stepCycle(page, cdp, kind));
+      }
+    }
+    for (const kind of KINDS) rounds[kind].push(joined(cycles[kind]));
+  }
+  await page.close();
+  const perStep = (kind: Kind) => rounds[kind].map((r) => mean(r.busy));
+  const bare = perStep('none');
+  const added = (kind: Kind) => perStep(kind).map((v, i) => v - bare[i]);
+  const ours = added('ours');
+  const sc = added('supercluster');
+  const ratios = ours.map((v, i) => v / sc[i]);
+  const scIcons = rounds.supercluster.flatMap((r) => r.icons);
+  report(
+    `dense view: icons on screen per step, median (${rate}x)`,
+    String(median(scIcons)),
+    '>= 50',
+    median(scIcons) >= 50,
+    `supercluster's, ${STEPS} steps x ${ROUNDS} rounds: min ${Math.min(...scIcons)}, max ${Math.max(...scIcons)}`,
+  );
+  report(
+    `layer's added main-thread time per step, ratio (${rate}x)`,
+    ratios.length ? median(ratios).toFixed(2) : 'none',
+    '<= 0.5x supercluster (median of rounds)',
+    median(ratios) <= 0.5,
+    `ratio ${spread(ratios, (v) => v.toFixed(2))}; added ms per step: ours ${spread(ours, ms)}, supercluster ${spread(sc, ms)}; the map alone ${spread(bare, ms)}`,
+  );
+  const longest = Math.max(...rounds.ours.map((r) => r.longest));
+  const limit = rate >= 4 ? 50 : 16;
+  report(
+    `zoom/pan steps, longest main-thread task (${rate}x)`,
+    ms(longest),
+    `<= ${limit} ms`,
+    longest <= limit,
+    `supercluster ${ms(Math.max(...rounds.supercluster.map((r) => r.longest)))}, the map alone ${ms(Math.max(...rounds.none.map((r) => r.longest)))}`,
+  );
+  const oursIcons = rounds.ours.flatMap((r) => r.icons);
+  const more = oursIcons.filter((n, k) => n > scIcons[k]).length;
+  report(
+    `zoom/pan steps, icons at most supercluster's (${rate}x)`,
+    `${Math.max(...oursIcons)} max`,
+    'each step <= supercluster',
+    more === 0,
+    `supercluster ${Math.max(...scIcons)} max; steps with more: ${more}`,
+  );
+  const own = rounds.ours.flatMap((r) => r.own);
+  const sum = (f: (r: Round) => number) => rounds.ours.reduce((a, r) => a + f(r), 0);
+  note(
+    `ours: the layer's own work per step median ${ms(median(own))}, slowest ${ms(Math.max(...own))}; entries that came in ${sum((r) => r.added)}, elements made for them ${sum((r) => r.made)}`,
+  );
 }
 
 async function main() {
@@ -164,95 +273,39 @@ async function main() {
     );
     for (const rate of RATES) {
       console.log(`-- CPU ${rate}x`);
-      const ours: View[] = [];
-      const sc: View[] = [];
-      const mc: View[] = [];
-      let steps: Steps | null = null;
-      let scSteps: Steps | null = null;
-      let bareSteps: Steps | null = null;
-      for (let i = 0; i < RUNS; i++) {
-        const o = await oursFirst(browser, rate);
-        ours.push(o);
-        const s = await baseFirst(browser, rate, 'supercluster');
-        sc.push(s);
-        const m = await baseFirst(browser, rate, 'markercluster');
-        mc.push(m);
-        await m.page.close();
-        if (i === RUNS - 1) {
-          // the same steps from the same view on both maps
-          const view = (await o.page.evaluate(
-            '(() => { const m = window.__harness.gmap.map.map; const c = m.getCenter(); return { lat: c.lat, lng: c.lng, zoom: m.getZoom() }; })()',
-          )) as { lat: number; lng: number; zoom: number };
-          await s.page.evaluate(`window.__base.map.setView([${view.lat}, ${view.lng}], ${view.zoom}, { animate: false })`);
-          steps = await runSteps(
-            o.page,
-            o.cdp,
-            'window.__harness.gmap.map.map',
-            'window.__harness.gmap.clusterer.draws',
-            'window.__harness.markersInPage().count',
-          );
-          scSteps = await runSteps(s.page, s.cdp, 'window.__base.map', 'window.__base.draws', 'window.__base.icons()');
-          // the same steps on the map alone, its tiles and veil without markers: what any marker layer steps on
-          await s.page.evaluate(`(() => {
-            const b = window.__base, groups = [];
-            b.map.off('moveend');
-            b.map.eachLayer((l) => { if (l instanceof L.LayerGroup) groups.push(l); });
-            groups.forEach((g) => b.map.removeLayer(g));
-            b.map.on('moveend', () => b.draws++);
-            b.map.setView([${view.lat}, ${view.lng}], ${view.zoom}, { animate: false });
-          })()`);
-          bareSteps = await runSteps(s.page, s.cdp, 'window.__base.map', 'window.__base.draws', 'window.__base.icons()');
+      if (RUNS > 0) {
+        const ours: View[] = [];
+        const sc: View[] = [];
+        const mc: View[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const o = await oursFirst(browser, rate);
+          ours.push(o);
+          const s = await baseFirst(browser, rate, 'supercluster');
+          sc.push(s);
+          const m = await baseFirst(browser, rate, 'markercluster');
+          mc.push(m);
+          await m.page.close();
+          await o.page.close();
+          await s.page.close();
         }
-        await o.page.close();
-        await s.page.close();
+        const first = median(ours.map((v) => v.ms));
+        const firstSc = median(sc.map((v) => v.ms));
+        const firstMc = median(mc.map((v) => v.ms));
+        const worst = (vs: View[]) => taskFigures(vs.map((v) => ({ start: 0, dur: v.tasks.longest })));
+        // the fleet's own cost on the map alone, from the list in hand, held to the login road's goal
+        report(
+          `first clustered view from the list (${rate}x)`,
+          ms(first),
+          '<= 0.15x leaflet.markercluster',
+          first <= 0.15 * firstMc,
+          `leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)}), supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)})`,
+        );
+        note(
+          `longest task: ours ${ms(worst(ours).longest)}, supercluster ${ms(worst(sc).longest)}, leaflet.markercluster ${ms(worst(mc).longest)}`,
+        );
+        note(`icons: ours ${ours[0].icons}, supercluster ${sc[0].icons}, leaflet.markercluster ${mc[0].icons}`);
       }
-      const first = median(ours.map((v) => v.ms));
-      const firstSc = median(sc.map((v) => v.ms));
-      const firstMc = median(mc.map((v) => v.ms));
-      const worst = (vs: View[]) => taskFigures(vs.map((v) => ({ start: 0, dur: v.tasks.longest })));
-      // the fleet's own cost on the map alone, from the list in hand, held to the login road's goal
-      report(
-        `first clustered view from the list (${rate}x)`,
-        ms(first),
-        '<= 0.15x leaflet.markercluster',
-        first <= 0.15 * firstMc,
-        `leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)}), supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)})`,
-      );
-      note(
-        `longest task: ours ${ms(worst(ours).longest)}, supercluster ${ms(worst(sc).longest)}, leaflet.markercluster ${ms(worst(mc).longest)}`,
-      );
-      note(`icons: ours ${ours[0].icons}, supercluster ${sc[0].icons}, leaflet.markercluster ${mc[0].icons}`);
-      const step = median(steps!.times);
-      const scStep = median(scSteps!.times);
-      if (process.env['BENCH_DEBUG'])
-        console.log('steps', steps!.times.map((t) => t.toFixed(0)).join(' '), '\nsc   ', scSteps!.times.map((t) => t.toFixed(0)).join(' '));
-      report(
-        `zoom/pan step painted, median of ${STEPS.length} (${rate}x)`,
-        ms(step),
-        '<= 0.7x supercluster',
-        step <= 0.7 * scStep,
-        `supercluster ${ms(scStep)}, ratio ${(step / scStep).toFixed(2)}`,
-      );
-      const bareStep = median(bareSteps!.times);
-      note(
-        `the map alone (tiles and veil, no markers), same steps: painted median ${ms(bareStep)} (${(bareStep / scStep).toFixed(2)}x supercluster; 0.7x is ${ms(0.7 * scStep)}), longest task ${ms(bareSteps!.tasks.longest)}`,
-      );
-      const limit = rate >= 4 ? 50 : 16;
-      report(
-        `zoom/pan steps, longest main-thread task (${rate}x)`,
-        ms(steps!.tasks.longest),
-        `<= ${limit} ms`,
-        steps!.tasks.longest <= limit,
-        `${taskText(steps!.tasks)}; supercluster ${taskText(scSteps!.tasks)}`,
-      );
-      const more = steps!.icons.filter((n, k) => n > scSteps!.icons[k]).length;
-      report(
-        `zoom/pan steps, icons at most supercluster's (${rate}x)`,
-        `${Math.max(...steps!.icons)} max`,
-        'each step <= supercluster',
-        more === 0,
-        `supercluster ${Math.max(...scSteps!.icons)} max; steps with more: ${more}; markers added+removed per step median ${median(steps!.touched)}, the layer's own work per step median ${ms(median(steps!.own))}, slowest ${ms(Math.max(...steps!.own))}`,
-      );
+      await steps(browser, rate);
     }
   } finally {
     await browser.close();

@@ -91,6 +91,85 @@ test.describe('fleet map', () => {
   });
 });
 
+test.describe('fleet map pictures handed on from step to step', () => {
+  // 900 machines in a square around one town, each cid naming its place in the square
+  const fleet = () =>
+    Array.from({ length: 900 }, (_, i) => ({
+      cid: `P${i}`,
+      onl: i % 3 ? '2' : '1',
+      ltg: `${(45.6 + Math.floor(i / 30) * 0.012).toFixed(6)},${(126.4 + (i % 30) * 0.016).toFixed(6)}`,
+    }));
+
+  /** The machine nearest to where a picture stands (its anchor: 10 px right of and 20 px below its corner). */
+  async function nearestTo(page: Page, box: { x: number; y: number }) {
+    return page.evaluate(({ x, y }) => {
+      const h = (window as any).__harness;
+      const map = h.gmap.map.map;
+      const at = map.containerPointToLatLng([x + 10, y + 20]);
+      let best = '';
+      let dist = Infinity;
+      for (const r of h.gmap.currentList) {
+        const [lat, lng] = r.ltg.split(',').map(Number);
+        const d = (lat - at.lat) ** 2 + (lng - at.lng) ** 2;
+        if (d < dist) [best, dist] = [r.cid, d];
+      }
+      return best;
+    }, box);
+  }
+
+  test('after zooms and pans a tap reports the machine the picture shows now, and a group zooms in on itself', async ({ page }) => {
+    await open(page, 'gmap');
+    await page.evaluate((list) => (window as any).__harness.publishFleet(list), fleet());
+    await expect(page.locator('.lw-cluster').first()).toBeVisible();
+    const step = (code: string) =>
+      page.evaluate((code) => {
+        const h = (window as any).__harness;
+        const map = h.gmap.map.map;
+        const before = h.gmap.clusterer.draws;
+        new Function('map', code)(map);
+        return { before, made: h.gmap.clusterer.lastDraw.made, added: h.gmap.clusterer.lastDraw.added };
+      }, code);
+    const draws = () => page.evaluate(() => (window as any).__harness.gmap.clusterer.draws);
+    const singles = page.locator('.leaflet-marker-icon:not(.lw-cluster)');
+    let handedOn = 0;
+    for (const code of [
+      'map.setZoom(13, { animate: false })',
+      'map.panBy([120, 90], { animate: false })',
+      'map.setZoom(14, { animate: false })',
+      'map.panBy([-200, 0], { animate: false })',
+      'map.setZoom(15, { animate: false })',
+    ]) {
+      const { before, made, added } = await step(code);
+      await expect.poll(draws).toBeGreaterThan(before);
+      handedOn += added - made;
+      const count = await singles.count();
+      for (const k of [0, Math.floor(count / 2), count - 1].filter((k, i, a) => k >= 0 && a.indexOf(k) === i)) {
+        const box = (await singles.nth(k).boundingBox())!;
+        const want = await nearestTo(page, box);
+        const taps = await page.evaluate(() => (window as any).__harness.taps.length);
+        // pictures overlap in a dense view: the tap goes to this one
+        await singles.nth(k).dispatchEvent('click');
+        await expect.poll(() => page.evaluate(() => (window as any).__harness.taps.length)).toBe(taps + 1);
+        expect(await page.evaluate(() => (window as any).__harness.taps.at(-1).cid), code).toBe(want);
+      }
+    }
+    // the steps moved pictures rather than making them all anew
+    expect(handedOn).toBeGreaterThan(0);
+
+    // a group handed on zooms in on where it stands now
+    await step('map.setZoom(12, { animate: false })');
+    const group = page.locator('.lw-cluster').last();
+    const box = (await group.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const want = await page.evaluate(({ x, y }) => (window as any).__harness.gmap.map.map.containerPointToLatLng([x, y]), at);
+    await group.dispatchEvent('click');
+    await expect.poll(() => page.evaluate(() => (window as any).__harness.gmap.map.getZoom())).toBeGreaterThan(12);
+    const centre = await page.evaluate(() => (window as any).__harness.gmap.map.map.getCenter());
+    expect(Math.abs(centre.lat - want.lat)).toBeLessThan(0.01);
+    expect(Math.abs(centre.lng - want.lng)).toBeLessThan(0.01);
+  });
+});
+
 test.describe('a map made before its page is in place', () => {
   // the home page makes its map while the page is still out of the document, so the map first
   // measures an empty container; lists published then must still be fitted and drawn

@@ -7,13 +7,14 @@ import { TMapComponent } from '../../src/components/tmap/tmap';
 import { AMapService } from '../../src/providers/amap.service';
 import { tiandituSubdomains, tiandituTileUrl } from '../../src/platform/map';
 import { makeFleet, makeTrack } from './fleet';
+import { LayerBench } from './layer-bench';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Hosts one map widget, chosen by the address's hash, and offers hooks to tests and benchmarks. */
 @Component({
   selector: 'map-harness',
-  imports: [CMapComponent, GMapComponent, RMapComponent, TMapComponent],
+  imports: [CMapComponent, GMapComponent, LayerBench, RMapComponent, TMapComponent],
   template: `
     <div class="stage" #stage>
       @switch (widget) {
@@ -25,6 +26,9 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
         }
         @case ('cmap') {
           <cmap (geocodeEmitter)="picked.push($event)"></cmap>
+        }
+        @case ('layers') {
+          <layer-bench></layer-bench>
         }
         @case ('tmap') {
           <tmap [mapCenter]="{ lat: 45.75, lng: 126.63 }"></tmap>
@@ -49,6 +53,7 @@ export class MapHarness implements OnInit, AfterViewInit {
   readonly picked: any[] = [];
   @ViewChild(CMapComponent) cmap?: CMapComponent;
   @ViewChild(GMapComponent) gmap?: GMapComponent;
+  @ViewChild(LayerBench) layers?: LayerBench;
   @ViewChild(RMapComponent) rmap?: RMapComponent;
   @ViewChild(TMapComponent) tmap?: TMapComponent;
   @ViewChild('plain') plain?: ElementRef<HTMLElement>;

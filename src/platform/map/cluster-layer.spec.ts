@@ -92,36 +92,83 @@ describe('ClusterLayer', () => {
   });
 
   it('shows single markers once zoomed in far enough, and follows a pan', () => {
-    const { v } = view();
+    const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 16);
     const c = new ClusterLayer(points(v, grid(3, 116, 40, 0.002)));
     v.addOverlay(c);
     expect(c.drawnKeys.sort()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
     v.centerAndZoom({ lng: 10, lat: 10 }, 16);
     expect(c.drawnKeys).toEqual([]);
-    expect(c.markers.some((m) => m.shown)).toBe(false);
+    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     v.destroy();
   });
 
-  it('keeps the markers of what stays in view across pan and zoom steps; only what enters or leaves is touched', () => {
+  it('keeps the elements of what stays in view across pan and zoom steps; only what enters or leaves is touched', () => {
     const { v } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 9);
     const c = new ClusterLayer(points(v, grid(40, 115, 39, 0.05)));
     v.addOverlay(c);
-    const layers = () => new Map(c.drawnKeys.map((k) => [k, (c as any).shown.get(k)]));
-    const before = layers();
+    const elements = () => new Map(c.drawnKeys.map((k) => [k, c.elementOf(k)]));
+    const before = elements();
     v.map.panBy([60, 0], { animate: false });
-    const after = layers();
+    const after = elements();
     const stayed = [...after.keys()].filter((k) => before.has(k));
     expect(stayed.length).toBeGreaterThan(0);
     for (const k of stayed) expect(after.get(k)).toBe(before.get(k));
     expect(c.lastDraw.added).toBe(after.size - stayed.length);
     expect(c.lastDraw.removed).toBe(before.size - stayed.length);
-    // a zoom and back gives the very same markers again for the groups that stay whole
+    // a zoom and back gives the same groups again, on elements already made
     v.map.setZoom(10, { animate: false });
     v.map.setZoom(9, { animate: false });
-    const again = layers();
-    expect([...again.keys()].sort()).toEqual([...after.keys()].sort());
+    expect(c.lastDraw.made).toBe(0);
+    expect([...elements().keys()].sort()).toEqual([...after.keys()].sort());
+    v.destroy();
+  });
+
+  it('an element handed on shows, stands where and answers a tap for what it shows now', () => {
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116.4, lat: 39.9 }, 12);
+    const taps: number[] = [];
+    // a dense square and a few machines scattered around it
+    const ps = [...grid(12, 116.3, 39.8, 0.01), ...grid(6, 116.2, 39.7, 0.09)];
+    const c = new ClusterLayer(points(v, ps, taps));
+    v.addOverlay(c);
+    const core = new ClusterCore(coordsOf(ps));
+    let handedOn = 0;
+    const steps: [string, () => void][] = [
+      ['pan east', () => v.map.panBy([150, 0], { animate: false })],
+      ['zoom in', () => v.map.setZoom(13, { animate: false })],
+      ['pan south', () => v.map.panBy([0, 200], { animate: false })],
+      ['zoom out twice', () => v.map.setZoom(11, { animate: false })],
+      ['pan back', () => v.map.panBy([-150, -200], { animate: false })],
+      ['zoom in', () => v.map.setZoom(14, { animate: false })],
+    ];
+    for (const [name, step] of steps) {
+      const was = new Set(el.querySelectorAll('.leaflet-marker-icon'));
+      step();
+      const inPage = [...el.querySelectorAll('.leaflet-marker-icon')];
+      expect(inPage.length, name).toBe(c.drawnKeys.length);
+      handedOn += c.lastDraw.added - c.lastDraw.made;
+      expect(inPage.filter((e) => !was.has(e)).length, name).toBeLessThanOrEqual(c.lastDraw.made + c.lastDraw.added);
+      for (const key of c.drawnKeys) {
+        const e = c.elementOf(key)!;
+        expect(e.isConnected, `${name} ${key}`).toBe(true);
+        const id = Number(key.slice(1));
+        if (key.startsWith('c')) {
+          expect(e.querySelector('span')!.textContent, `${name} ${key}`).toBe(String(core.leaves(id).length));
+          continue;
+        }
+        const at = c.marker(id).getPosition();
+        const p = v.map.latLngToLayerPoint([at.lat, at.lng]).round();
+        const placed = /translate(?:3d)?\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(e.style.transform);
+        expect(placed && { x: Number(placed[1]), y: Number(placed[2]) }, `${name} ${key}`).toEqual({ x: p.x, y: p.y });
+        taps.length = 0;
+        e.click();
+        expect(taps, `${name} ${key}`).toEqual([id]);
+      }
+    }
+    // most steps hand elements on rather than make them
+    expect(handedOn).toBeGreaterThan(0);
     v.destroy();
   });
 

@@ -9,3 +9,4 @@ export * from './track-layer';
 export * from './veil';
 export * from './geolocation';
 export * from './marker-tool';
+export * from './cluster-draw';
