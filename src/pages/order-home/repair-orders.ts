@@ -13,7 +13,7 @@ import { StorageService } from '../../providers/storage.service';
 import { applyRealtime } from '../machine-home/machine-rules';
 import { machineHomeService } from '../machine-home/machine-home.service';
 import { orderHomeService } from './order-home.service';
-import { RepairOrder } from './order-rules';
+import { RepairOrder, shownText } from './order-rules';
 
 /** The orders of a list reply, when its code is 200. */
 export function repairOrdersOf(reply: unknown): RepairOrder[] | null {
@@ -99,7 +99,7 @@ export abstract class RepairOrderList {
         next: (reply) => {
           if (!this.scope.active) return;
           if (!entityCode200(reply)) {
-            this.alert.presentAlert(entityMessage(reply));
+            this.alert.presentAlert(shownText(entityMessage(reply)));
             return;
           }
           applyRealtime(order as Record<string, any>, entityOf(reply)?.['Data']);

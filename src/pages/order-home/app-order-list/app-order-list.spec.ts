@@ -5,7 +5,7 @@ import { AlertService } from '../../../providers/alert.service';
 import { USER_INFO, WORK_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
-import { AppOrderListPage, orderCard, replyText } from './app-order-list';
+import { AppOrderListPage, orderCard } from './app-order-list';
 
 class FakeOrders {
   lists: { body: any; reply: Subject<any> }[] = [];
@@ -117,6 +117,17 @@ describe('AppOrderListPage', () => {
     expect(page.orders).toEqual([]);
   });
 
+  it('a tap on 本月 while the month shows keeps its cards until the reply; another month empties them', () => {
+    const { page, api } = open('1');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    page.getTabIndex('current');
+    expect(ids(page)).toEqual(['a']);
+    api.lists[1].reply.error(new Error('offline'));
+    expect(ids(page)).toEqual(['a']);
+    page.getTabIndex('previous');
+    expect(ids(page)).toEqual([]);
+  });
+
   it('a failed reload keeps the records shown and lets go without an error', () => {
     const { page, api } = open('0');
     api.lists[0].reply.next(month([R('a', '0'), R('b', '1', { worker_phone: '999' })]));
@@ -159,8 +170,46 @@ describe('AppOrderListPage', () => {
     expect(api.lists).toHaveLength(2);
     expect(api.notices[0].query).toMatchObject({ mobile: '139', orderime: '2026-12-03 08:30 - 11:45', areaCount: 3 });
     expect(page.showQRCodeInfo).toBe(false);
-    api.notices[0].reply.next({ StatusCode: 200 });
+    api.notices[0].reply.next({ StatusCode: 200, Entity: { Code: 200, Message: '发送成功' } });
     expect(page.showQRCodeInfo).toBe(true);
+  });
+
+  it.each([
+    ['code 0', { Entity: { Code: 0, Message: '订单不存在' } }, '订单不存在'],
+    ['code 0 as text, no message', { Entity: { Code: '0' } }, '请求失败，请稍后再试'],
+    ['Entity null', { Entity: null }, '请求失败，请稍后再试'],
+    ['a list', { Entity: [] }, '请求失败，请稍后再试'],
+    ['blank text', { Entity: ' ' }, '请求失败，请稍后再试'],
+  ])('a farmer save refused with %s keeps the overlay, toasts %j and sends no notice', (_label, reply, text) => {
+    const { page, api, toasts } = open('0');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    page.showAddFarmInfoDialog(page.orders[0].record);
+    page.farmerName = '王';
+    page.farmerMobile = '139';
+    page.saveFarmInfo();
+    api.updates[0].reply.next(reply);
+    expect(page.showAddFarmInfo).toBe(true);
+    expect([page.farmerName, page.farmerMobile]).toEqual(['王', '139']);
+    expect(toasts).toEqual([text]);
+    expect(api.notices).toHaveLength(0);
+    expect(api.lists).toHaveLength(1);
+  });
+
+  it.each([
+    ['code 0', { Entity: { Code: 0, Message: '短信发送失败' } }, ['短信发送失败']],
+    ['Entity null', { Entity: null }, ['请求失败，请稍后再试']],
+    ['no Entity', { StatusCode: 200 }, ['请求失败，请稍后再试']],
+  ])('a notice refused with %s shows no code picture', (_label, reply, shown) => {
+    const { page, api, toasts } = open('0');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    page.showAddFarmInfoDialog(page.orders[0].record);
+    page.farmerName = '王';
+    page.farmerMobile = '139';
+    page.saveFarmInfo();
+    api.updates[0].reply.next({ Entity: '农户信息已保存' });
+    api.notices[0].reply.next(reply);
+    expect(page.showQRCodeInfo).toBe(false);
+    expect(toasts).toEqual(shown);
   });
 
   it('asks for operators for both kinds of cooperative; an empty list sends no worker change', () => {
@@ -190,13 +239,22 @@ describe('AppOrderListPage', () => {
   });
 
   it.each([
-    [{ Entity: '已更换' }, '已更换'],
-    [{ Entity: { Code: 200, Message: '更换完成' } }, '更换完成'],
-    [{ Entity: null }, ''],
-    [{}, ''],
-    [null, ''],
-  ])('the worker-change toast of %j is %j', (reply, text) => {
-    expect(replyText(reply)).toBe(text);
+    [{ Entity: '已更换' }, '已更换', true],
+    [{ Entity: { Code: 200, Message: '更换完成' } }, '更换完成', true],
+    [{ Entity: { Code: 200 } }, '机手已更换', true],
+    [{ Entity: { Code: 0, Message: '机手不存在' } }, '机手不存在', false],
+    [{ Entity: null }, '请求失败，请稍后再试', false],
+    [{}, '请求失败，请稍后再试', false],
+  ])('a worker change answered %j toasts %j; done: %s', (reply, text, done) => {
+    const { page, api, toasts } = open('1');
+    api.lists[0].reply.next(month([R('a', '1', { worker_name: '甲' })]));
+    api.users[0].next({ Entity: { Code: 200, Data: [{ username: '乙', phone: '136' }] } });
+    page.showUpdateWorkerInfoDialog(page.queryData[0].record);
+    page.updateWorker();
+    api.updates[0].reply.next(reply);
+    expect(toasts).toEqual([text]);
+    expect(page.showUpdateWorkerInfo).toBe(!done);
+    expect(api.lists).toHaveLength(done ? 2 : 1);
   });
 
   it('opens the detail once per tap under way and stores the record', () => {

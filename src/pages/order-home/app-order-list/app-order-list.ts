@@ -25,6 +25,7 @@ import {
   codeIs,
   confirmIdOf,
   deviceNumText,
+  figureText,
   filterByToggles,
   gradeTexts,
   machineFilter,
@@ -32,8 +33,10 @@ import {
   monthOf,
   monthRecords,
   orderNotice,
+  passAreaText,
   roleFilter,
   stepMonth,
+  stepOutcome,
   textOr,
 } from '../order-rules';
 
@@ -60,8 +63,8 @@ export function orderCard(record: WorkRecord): OrderCard {
     endText: minuteText(record.endtime),
     deviceNum: deviceNumText(record.controllertype, record.controllerid),
     plate: textOr(record.enumber),
-    area: textOr(record.workareacount, ''),
-    passArea: record.extra1 === null || record.extra1 === undefined ? '- -' : textOr(record.extra1, ''),
+    area: figureText(record.workareacount),
+    passArea: passAreaText(record.extra1),
     grade: gradeTexts(record.isburn, record.ismark).join(' '),
     draft: codeIs(record.status, 0),
     workerText: textOr(record.worker_name),
@@ -70,12 +73,8 @@ export function orderCard(record: WorkRecord): OrderCard {
   };
 }
 
-/** The toast of a worker change: the reply's text, or its message. */
-export function replyText(reply: unknown): string {
-  const entity = isRecord(reply) ? reply['Entity'] : undefined;
-  if (typeof entity === 'string') return entity;
-  return textOr(entityOf(reply)?.['Message'], '');
-}
+/** The toast of a worker change that was done when the reply says nothing. */
+export const WORKER_CHANGED = '机手已更换';
 
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
 const noop = () => undefined;
@@ -153,10 +152,14 @@ export class AppOrderListPage implements OnInit {
   }
 
   getTabIndex(id: string) {
+    const shown = this.queryMonth;
     this.setMonth(stepMonth(id, { queryMonth: this.queryMonth, queryDate: this.queryDate, queryDateDes: this.queryDateDes }, new Date()));
-    // No card of the month left may be taken for one of the new month.
-    this.queryData = [];
-    this.orders = [];
+    // No card of the month left may be taken for one of the new month; a reload of the same month
+    // keeps its cards until its reply.
+    if (this.queryMonth !== shown) {
+      this.queryData = [];
+      this.orders = [];
+    }
     this.getOrders();
   }
 
@@ -277,7 +280,13 @@ export class AppOrderListPage implements OnInit {
         finalize(() => this.saving.end(token)),
       )
       .subscribe({
-        next: () => {
+        next: (reply) => {
+          const outcome = stepOutcome(reply, true);
+          if (!outcome.done) {
+            // The overlay stays with what was typed.
+            if (this.scope.active) this.alert.presentToast(outcome.message);
+            return;
+          }
           this.showAddFarmInfo = false;
           this.getOrders();
           this.sendMessage(record, mobile);
@@ -290,7 +299,14 @@ export class AppOrderListPage implements OnInit {
     this.api
       .sendMessageToFarmer(orderNotice(record, mobile, this.userInfo['username']))
       .pipe(this.scope.bind())
-      .subscribe({ next: () => (this.showQRCodeInfo = true), error: noop });
+      .subscribe({
+        next: (reply) => {
+          const outcome = stepOutcome(reply);
+          if (outcome.done) this.showQRCodeInfo = true;
+          else if (this.scope.active) this.alert.presentToast(outcome.message);
+        },
+        error: noop,
+      });
   }
 
   closeQRCode() {
@@ -341,8 +357,10 @@ export class AppOrderListPage implements OnInit {
       )
       .subscribe({
         next: (reply) => {
+          const outcome = stepOutcome(reply, true);
+          if (this.scope.active) this.alert.presentToast(outcome.message || WORKER_CHANGED);
+          if (!outcome.done) return;
           this.showUpdateWorkerInfo = false;
-          if (this.scope.active) this.alert.presentToast(replyText(reply));
           this.getOrders();
         },
         error: noop,

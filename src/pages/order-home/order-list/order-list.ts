@@ -18,7 +18,7 @@ import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { orderHomeService } from '../order-home.service';
-import { WorkRecord, codeIs, noTillageArea, textOr } from '../order-rules';
+import { WorkRecord, codeIs, figureText, noTillageArea, shownText, textOr } from '../order-rules';
 
 /** A record with the texts its card shows. */
 export interface MachineOrderCard {
@@ -34,7 +34,7 @@ export function machineOrderCard(record: WorkRecord): MachineOrderCard {
   return {
     record,
     endText: textOr(record.endtime, '') === '' ? '--' : utils.formatDateDisplay(record.endtime),
-    area: textOr(record.workareacount, ''),
+    area: figureText(record.workareacount),
     noTillage: String(noTillageArea(record.standworkcount, record.workareacount)),
   };
 }
@@ -157,7 +157,7 @@ export class orderListPage {
       )
       .subscribe({
         next: (reply) => {
-          if (this.scope.active) this.alert.presentAlert(entityMessage(reply));
+          if (this.scope.active) this.alert.presentAlert(shownText(entityMessage(reply)));
           if (isCode200(entityOf(reply)?.['Code'])) this.getOrderByEquipment();
         },
         error: noop,
@@ -187,7 +187,7 @@ export class orderListPage {
       .subscribe({
         next: (reply) => {
           if (!isRecord(reply) || !isCode200(reply['StatusCode'])) return;
-          if (this.scope.active) this.alert.presentAlert(entityMessage(reply));
+          if (this.scope.active) this.alert.presentAlert(shownText(entityMessage(reply)));
           if (isCode200(entityOf(reply)?.['Code'])) {
             this.getOrderByEquipment();
             this.showAddFarmInfo = false;

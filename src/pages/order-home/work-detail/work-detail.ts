@@ -18,8 +18,10 @@ import {
   TrackPoint,
   WorkRecord,
   datePipeText,
+  figureText,
   formatAvgRowSetting,
   gradeTexts,
+  passAreaText,
   photosOf,
   seedFigures,
   sheetTop,
@@ -52,8 +54,8 @@ export function workFigures(r: WorkRecord): WorkFigures {
   const seeds = seedFigures(r.maxexpendtotal, r.workareacount);
   return {
     spacing: formatAvgRowSetting(r.avgrowsetting),
-    area: textOr(r.workareacount),
-    passArea: r.extra1 === null || r.extra1 === undefined ? '- -' : textOr(r.extra1, ''),
+    area: figureText(r.workareacount),
+    passArea: passAreaText(r.extra1),
     perMu: seeds.perMu,
     total: seeds.total,
     grade: gradeTexts(r.isburn, r.ismark).join(' '),
