@@ -43,7 +43,7 @@ describe('RMapComponent', () => {
     expect(cmp.map!.hasView).toBe(false);
     cmp.startPlayBack();
     cmp.refreshPlayBack();
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
     expect(symbol()).toBe('播放');
   });
@@ -69,7 +69,7 @@ describe('RMapComponent', () => {
     vi.advanceTimersByTime(200);
     expect(carAt()).toBe(5);
     expect(cmp.trackLayer!.drawn).toBe(5);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
     expect(symbol()).toBe('播放');
     cmp.startPlayBack();
@@ -97,11 +97,11 @@ describe('RMapComponent', () => {
     hub.setSimplifier(track(5));
     vi.advanceTimersByTime(300);
     cmp.pausePlayBack();
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(1);
     cmp.startPlayBack();
-    expect(cmp.playBackStatus).toBe(PLAYING);
+    expect(cmp.playBackStatus()).toBe(PLAYING);
     vi.advanceTimersByTime(99);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);
@@ -143,7 +143,7 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(7);
     cmp.refreshPlayBack();
     expect(carAt()).toBe(1);
-    expect(cmp.playBackStatus).toBe(PLAYING);
+    expect(cmp.playBackStatus()).toBe(PLAYING);
     expect(cmp.map!.overlayCount).toBe(3); // veil, track, one car
   });
 
@@ -163,7 +163,7 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(3);
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(3);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
   });
 
   it('colours each segment by the state of its end point', () => {
@@ -202,7 +202,7 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(4);
     vi.advanceTimersByTime(100);
     expect(cmp.currentIndex).toBe(5);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(() => hub.setSimplifier('not a list')).not.toThrow();
     expect(cmp.track).toBeNull();
   });
@@ -210,9 +210,12 @@ describe('RMapComponent', () => {
   it('clears its timer and stops listening when destroyed', () => {
     const { fixture, cmp, hub } = setup();
     hub.setSimplifier(track(10));
-    expect(vi.getTimerCount()).toBe(1);
+    expect(cmp.stepPending).toBe(true);
     fixture.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(cmp.stepPending).toBe(false);
+    // No step of the replay runs after it.
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(cmp.currentIndex).toBe(1);
     expect(() => hub.setSimplifier(track(3))).not.toThrow();
     expect(cmp.track).toHaveLength(10);
   });

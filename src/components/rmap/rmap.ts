@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, input, NgZone, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -29,7 +29,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
-  @Input() trackKey: string | undefined;
+  readonly trackKey = input<string | undefined>(undefined);
 
   map: MapView | null = null;
   /** The track last received (the publisher's list). */
@@ -39,14 +39,15 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   car: MapMarker | null = null;
   trackLayer: TrackLayer | null = null;
   currentIndex = 0;
-  playBackStatus = PAUSED;
+  readonly playBackStatus = signal(PAUSED);
   private pending: ReturnType<typeof setTimeout> | null = null;
   private carIcon: MapIcon | null = null;
   private sub: Subscription | null = null;
 
   ngAfterViewInit() {
     this.map = new MapView(this.container.nativeElement, this.zone);
-    const tracks = this.trackKey === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(this.trackKey);
+    const key = this.trackKey();
+    const tracks = key === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(key);
     this.sub = tracks.subscribe((points) => this.onTrack(points));
     this.maplands();
   }
@@ -169,9 +170,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private setStatus(s: number) {
-    if (this.playBackStatus === s) return;
-    if (NgZone.isInAngularZone()) this.playBackStatus = s;
-    else this.zone.run(() => (this.playBackStatus = s));
+    this.playBackStatus.set(s);
   }
 
   private clearDrawing() {

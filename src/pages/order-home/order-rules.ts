@@ -47,7 +47,13 @@ export interface RepairOrder {
   cooperativename?: string | null;
   enumber?: string | null;
   usern?: string | null;
+  /** Added before the detail opens: the phone's position and the machine's real-time values. */
   latlon?: string;
+  onl?: string | number | null;
+  udt?: string | number | null;
+  isw?: string | number | null;
+  rcc?: string | number | null;
+  mapCenter?: { lat: number; lng: number } | null;
   [key: string]: unknown;
 }
 

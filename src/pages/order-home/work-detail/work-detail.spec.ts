@@ -38,7 +38,7 @@ const text = (points: unknown[]) => ({ StatusCode: 200, Entity: JSON.stringify(p
 describe('workDetailPage', () => {
   it('takes the stored record without a parameter and asks for its track', () => {
     const { page, tracks } = open({}, { controllerid: 7, controllertype: '10400', starttime: '20200519083012', endtime: '20200519114500' });
-    expect(page.record.controllerid).toBe(7);
+    expect(page.record().controllerid).toBe(7);
     expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
   });
 
@@ -52,7 +52,7 @@ describe('workDetailPage', () => {
     const points = [{ gps: '1,1', pto: 'a' }, { gps: '1,2' }, { gps: '1,3', pto: '' }, { gps: '1,4', pto: 'b' }];
     tracks[0].reply.next(text(points));
     expect(mine).toEqual([]);
-    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['a', 'b']);
+    expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
     page.ngAfterViewInit();
     expect(mine).toEqual([points]);
     expect(others).toEqual([]);
@@ -70,7 +70,7 @@ describe('workDetailPage', () => {
     hub.pathSimplifierFor(page.trackKey).subscribe((t) => seen.push(t));
     expect(() => tracks[0].reply.next(reply)).not.toThrow();
     expect(seen).toEqual([]);
-    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['', '']);
+    expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
   });
 
   it('two pages get two keys', () => {

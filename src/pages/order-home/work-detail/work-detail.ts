@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, Pipe, PipeTransform, inject } from '@angular/core';
+import { AfterViewInit, Component, OnInit, Pipe, PipeTransform, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -86,15 +86,15 @@ export class workDetailPage implements OnInit, AfterViewInit {
 
   /** This page's own channel to its replay map. */
   readonly trackKey = `work-detail-${++pages}`;
-  record: WorkRecord = {};
-  figures: WorkFigures = workFigures({});
+  readonly record = signal<WorkRecord>({});
+  readonly figures = signal<WorkFigures>(workFigures({}));
   workTrack: TrackPoint[] = [];
   workPhoto: TrackPoint[] = [];
-  workPhoto1st = '';
-  workPhotoLast = '';
+  readonly workPhoto1st = signal('');
+  readonly workPhotoLast = signal('');
   readonly placeholder = PLACEHOLDER;
   screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
-  sheetTopPx = 0.8 * this.screenHeight;
+  readonly sheetTopPx = signal(0.8 * this.screenHeight);
   // Drag state, read once at touch start.
   top = 0;
   startY = 0;
@@ -105,8 +105,9 @@ export class workDetailPage implements OnInit, AfterViewInit {
 
   ngOnInit() {
     const stored = isRecord(this.workDetail) ? null : this.storage.read(WORK_INFO);
-    this.record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
-    this.figures = workFigures(this.record);
+    const record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
+    this.record.set(record);
+    this.figures.set(workFigures(record));
     this.getWorkTrack();
   }
 
@@ -116,7 +117,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   }
 
   getWorkTrack() {
-    const r = this.record;
+    const r = this.record();
     this.api
       .getWorkTrackApi(r.controllerid ?? '', r.controllertype ?? '', textOr(r.starttime, ''), textOr(r.endtime, ''))
       .pipe(this.scope.bind())
@@ -126,8 +127,8 @@ export class workDetailPage implements OnInit, AfterViewInit {
           this.workTrack = track;
           this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
           const photos = photosOf(track);
-          this.workPhoto1st = photos.first;
-          this.workPhotoLast = photos.last;
+          this.workPhoto1st.set(photos.first);
+          this.workPhotoLast.set(photos.last);
           if (track.length) this.publish(track);
         },
         error: noop,
@@ -159,6 +160,6 @@ export class workDetailPage implements OnInit, AfterViewInit {
     const y = event.touches[0]?.pageY;
     if (y === undefined) return;
     event.preventDefault();
-    this.sheetTopPx = sheetTop(this.top + (y - this.startY), this.screenHeight, this.dragHeight);
+    this.sheetTopPx.set(sheetTop(this.top + (y - this.startY), this.screenHeight, this.dragHeight));
   }
 }
