@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AMapService } from '../../providers/amap.service';
-import { flagColour, PAUSED, PLAYING, RMapComponent } from './rmap';
+import { flagColour, PAUSED, PLAYING, READ_CHUNK, RMapComponent } from './rmap';
 
 function track(n: number, flg: unknown = '2'): any[] {
   return Array.from({ length: n }, (_, i) => ({ gps: `${40 + i * 0.001},${116 + i * 0.001}`, flg }));
@@ -205,6 +205,34 @@ describe('RMapComponent', () => {
     expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(() => hub.setSimplifier('not a list')).not.toThrow();
     expect(cmp.track).toBeNull();
+  });
+
+  it('reads a long track a part per task, then plays it with the usual timing; a new track meanwhile wins', () => {
+    const { cmp, hub, carAt, symbol } = setup();
+    const long = track(READ_CHUNK * 2 + 5);
+    hub.setSimplifier(long);
+    expect(cmp.car).toBeNull();
+    cmp.startPlayBack();
+    expect(symbol()).toBe('播放');
+    // Two more parts, then the drawing, each in a task of its own.
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    expect(cmp.car).toBeNull();
+    vi.runOnlyPendingTimers();
+    expect(cmp.path).toHaveLength(long.length);
+    expect(carAt()).toBe(1);
+    expect(symbol()).toBe('暂停');
+    vi.advanceTimersByTime(499);
+    expect(carAt()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(carAt()).toBe(2);
+
+    hub.setSimplifier(long);
+    hub.setSimplifier(track(3));
+    expect(cmp.path).toHaveLength(3);
+    vi.runAllTimers();
+    expect(cmp.path).toHaveLength(3);
+    expect(carAt()).toBe(2);
   });
 
   it('clears its timer and stops listening when destroyed', () => {

@@ -9,6 +9,8 @@ export const FIRST_STEP_MS = 500;
 export const STEP_MS = 100;
 export const REPLAY_ZOOM = 16;
 export const CAR_PICTURE = 'assets/imgs/map/icon_nav_car.png';
+/** Points read per task before a long track is drawn. */
+export const READ_CHUNK = 4000;
 
 const COLOURS: Record<string, string> = { '2': '#2AFFA1', '1': '#E556ff', '0': '#FFFFFF', '3': '#FFAA00' };
 
@@ -41,6 +43,9 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   currentIndex = 0;
   readonly playBackStatus = signal(PAUSED);
   private pending: ReturnType<typeof setTimeout> | null = null;
+  /** The positions and colours read so far of the current track, and the task reading more. */
+  private read: { track: any[]; path: Array<LngLat | null>; colours: string[] } | null = null;
+  private reading: ReturnType<typeof setTimeout> | null = null;
   private carIcon: MapIcon | null = null;
   private sub: Subscription | null = null;
 
@@ -54,13 +59,41 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   private onTrack(points: any) {
     this.cancelStep();
+    this.cancelReading();
     this.clearDrawing();
     this.track = Array.isArray(points) && points.length ? points : null;
     if (!this.track) {
       this.setStatus(PAUSED);
       return;
     }
-    this.machineplayback();
+    this.read = { track: this.track, path: [], colours: [] };
+    // A long track is read a part per task, then drawn.
+    if (this.track.length <= READ_CHUNK) this.machineplayback();
+    else this.readOn();
+  }
+
+  private readOn() {
+    const read = this.read!;
+    this.readPart(read, READ_CHUNK);
+    this.reading = setTimeout(() => {
+      this.reading = null;
+      if (read.path.length < read.track.length) this.readOn();
+      else this.machineplayback();
+    });
+  }
+
+  private readPart(read: NonNullable<RMapComponent['read']>, count: number) {
+    const end = Math.min(read.track.length, read.path.length + count);
+    for (let i = read.path.length; i < end; i++) {
+      const p = read.track[i];
+      read.path.push(parseLatLngText(p?.gps));
+      read.colours.push(flagColour(p?.flg));
+    }
+  }
+
+  private cancelReading() {
+    if (this.reading !== null) clearTimeout(this.reading);
+    this.reading = null;
   }
 
   /** Starts a replay of the current track from its first point. */
@@ -68,8 +101,10 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     const map = this.map;
     const track = this.track;
     if (!map || !track) return;
-    this.path = track.map((p) => parseLatLngText(p?.gps));
-    const colours = track.map((p) => flagColour(p?.flg));
+    if (this.read?.track !== track) this.read = { track, path: [], colours: [] };
+    this.readPart(this.read, track.length);
+    this.path = this.read.path;
+    const colours = this.read.colours;
     const start = this.path.find((p) => p !== null) ?? null;
     if (start) map.centerAndZoom(this.path[0] ?? start, REPLAY_ZOOM);
     if (!this.trackLayer) this.trackLayer = new TrackLayer(4, 0.7);
@@ -106,7 +141,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   startPlayBack() {
-    if (!this.track || this.currentIndex >= this.track.length - 1) return;
+    if (!this.track || this.reading !== null || this.currentIndex >= this.track.length - 1) return;
     this.setStatus(PLAYING);
     this.schedule(STEP_MS);
   }
@@ -119,6 +154,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   refreshPlayBack() {
     if (!this.track) return;
     this.cancelStep();
+    this.cancelReading();
     this.clearDrawing();
     this.machineplayback();
   }
@@ -183,6 +219,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy() {
     this.cancelStep();
+    this.cancelReading();
     this.sub?.unsubscribe();
     this.sub = null;
     this.map?.destroy();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, Pipe, PipeTransform, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, Pipe, PipeTransform, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -80,6 +80,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   private readonly amap = inject(AMapService);
   private readonly nav = inject(NavService);
   private readonly scope = pageScope();
+  private readonly destroyRef = inject(DestroyRef);
 
   // Parameter.
   workDetail: WorkRecord | null = null;
@@ -100,8 +101,13 @@ export class workDetailPage implements OnInit, AfterViewInit {
   startY = 0;
   dragHeight = 0;
   private viewReady = false;
+  private later: ReturnType<typeof setTimeout> | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.later !== null && clearTimeout(this.later));
+  }
 
   ngOnInit() {
     const stored = isRecord(this.workDetail) ? null : this.storage.read(WORK_INFO);
@@ -129,7 +135,8 @@ export class workDetailPage implements OnInit, AfterViewInit {
           const photos = photosOf(track);
           this.workPhoto1st.set(photos.first);
           this.workPhotoLast.set(photos.last);
-          if (track.length) this.publish(track);
+          // The replay gets the track in a task of its own, after the sheet is drawn.
+          if (track.length) this.later = setTimeout(() => this.publish(track));
         },
         error: noop,
       });
