@@ -14,6 +14,13 @@ export const READ_CHUNK = 4000;
 
 const COLOURS: Record<string, string> = { '2': '#2AFFA1', '1': '#E556ff', '0': '#FFFFFF', '3': '#FFAA00' };
 
+/** A point of a replayed track: its position text and work state. */
+export interface ReplayPoint {
+  gps?: unknown;
+  flg?: unknown;
+  [key: string]: unknown;
+}
+
 /** Colour of the segment that ends at a point with this work state. */
 export function flagColour(flg: unknown): string {
   return (typeof flg === 'string' || typeof flg === 'number' ? COLOURS[String(flg)] : undefined) ?? '#2AFFA1';
@@ -35,7 +42,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   map: MapView | null = null;
   /** The track last received (the publisher's list). */
-  track: any[] | null = null;
+  track: ReplayPoint[] | null = null;
   /** One position per point; null where the point has none that is usable. */
   path: Array<LngLat | null> = [];
   car: MapMarker | null = null;
@@ -44,7 +51,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   readonly playBackStatus = signal(PAUSED);
   private pending: ReturnType<typeof setTimeout> | null = null;
   /** The positions and colours read so far of the current track, and the task reading more. */
-  private read: { track: any[]; path: Array<LngLat | null>; colours: string[] } | null = null;
+  private read: { track: ReplayPoint[]; path: Array<LngLat | null>; colours: string[] } | null = null;
   private reading: ReturnType<typeof setTimeout> | null = null;
   private carIcon: MapIcon | null = null;
   private sub: Subscription | null = null;
@@ -57,11 +64,11 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     this.maplands();
   }
 
-  private onTrack(points: any) {
+  private onTrack(points: unknown) {
     this.cancelStep();
     this.cancelReading();
     this.clearDrawing();
-    this.track = Array.isArray(points) && points.length ? points : null;
+    this.track = Array.isArray(points) && points.length ? (points as ReplayPoint[]) : null;
     if (!this.track) {
       this.setStatus(PAUSED);
       return;

@@ -22,6 +22,13 @@ import { orderHomeService } from '../order-home.service';
 import { WorkRecord, codeIs, figureText, noTillageArea, shownText, textOr } from '../order-rules';
 import { TapShield } from '../tap-shield';
 
+/** The machine whose records are listed. */
+export interface MachineRef {
+  cid?: string | number | null;
+  ctp?: string | number | null;
+  [key: string]: unknown;
+}
+
 /** A record with the texts its card shows. */
 export interface MachineOrderCard {
   record: WorkRecord;
@@ -90,10 +97,10 @@ export class orderListPage {
     return isRecord(user) ? (user as Partial<UserInfo>) : {};
   }
 
-  get machine(): Record<string, any> {
-    if (isRecord(this.machineInfo)) return this.machineInfo;
+  get machine(): MachineRef {
+    if (isRecord(this.machineInfo)) return this.machineInfo as MachineRef;
     const stored = this.storage.read(ORDER_INFO);
-    return isRecord(stored) ? stored : {};
+    return isRecord(stored) ? (stored as MachineRef) : {};
   }
 
   ionViewDidEnter() {
@@ -110,8 +117,8 @@ export class orderListPage {
     const load = ++this.load;
     const m = this.machine;
     const OrderQuery = {
-      cid: m['cid'],
-      ctp: m['ctp'],
+      cid: m.cid,
+      ctp: m.ctp,
       workday: '',
       userphone: '',
       farmerhone: '',
