@@ -213,7 +213,10 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private setStatus(s: number) {
-    this.playBackStatus.set(s);
+    if (this.playBackStatus() === s) return;
+    // Steps run outside the zone: while the app still has one, the bar is drawn in the step's own task.
+    if (NgZone.isInAngularZone()) this.playBackStatus.set(s);
+    else this.zone.run(() => this.playBackStatus.set(s));
   }
 
   private clearDrawing() {
