@@ -264,6 +264,96 @@ test.describe('farmer information and the order notice', () => {
   });
 });
 
+test.describe('refusals and overlays', () => {
+  test('a refused save keeps the overlay with what was typed and sends no notice', async ({ page }) => {
+    await startAt(page, '2024-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.operator);
+    await list(page).getByTestId('fill-farmer').first().click();
+    const dialog = list(page).getByTestId('farmer-dialog');
+    await field(page, '请输入农户姓名').fill('农户丙');
+    await field(page, '请输入农户手机号').fill('13900000011');
+    const refusals = [
+      [{ kind: 'entityCode0', message: '订单已有农户信息' }, '订单已有农户信息'],
+      [{ kind: 'body', body: { StatusCode: 200, Message: '', Entity: null } }, '请求失败，请稍后再试'],
+      [{ kind: 'body', body: { StatusCode: 200, Message: '', Entity: [] } }, '请求失败，请稍后再试'],
+      [{ kind: 'body', body: { StatusCode: 200, Message: '', Entity: { Code: '0', Message: ' ' } } }, '请求失败，请稍后再试'],
+    ] as const;
+    for (const [i, [fault, text]] of refusals.entries()) {
+      const { kind, ...extra } = fault;
+      await demo.fault(UPDATE, kind, { ...extra, times: 1 });
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect.poll(async () => (await demo.log(UPDATE)).length).toBe(i + 1);
+      await expectToast(page, text);
+      await expect(dialog).toBeVisible();
+      await expect(field(page, '请输入农户姓名')).toHaveValue('农户丙');
+      await expect(field(page, '请输入农户手机号')).toHaveValue('13900000011');
+    }
+    await expect(list(page).getByTestId('qr-dialog')).toHaveCount(0);
+    expect(await demo.log(NOTICE)).toHaveLength(0);
+    expect(await demo.log(LIST)).toHaveLength(1);
+  });
+
+  test('a refused notice shows its message and no code picture', async ({ page }) => {
+    await startAt(page, '2024-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.operator);
+    await demo.fault(NOTICE, 'entityCode0', { base: 'S', message: '短信通道繁忙', times: 1 });
+    await list(page).getByTestId('fill-farmer').first().click();
+    await field(page, '请输入农户姓名').fill('农户丁');
+    await field(page, '请输入农户手机号').fill('13900000012');
+    await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '短信通道繁忙');
+    await expect(cards(page)).toHaveAttribute('data-count', '3');
+    await expect(list(page).getByTestId('qr-dialog')).toHaveCount(0);
+  });
+
+  test('a double tap that closes an overlay opens nothing under it', async ({ page }) => {
+    await startAt(page, '2024-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.operator);
+    const shield = list(page).getByTestId('tap-shield');
+    const storedDetail = () => page.evaluate(() => localStorage.getItem('FARM-WORK_INFO'));
+    // The farmer overlay's cancel button lies over the first cards.
+    await list(page).getByTestId('fill-farmer').first().click();
+    await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '取消' }).dblclick();
+    await expect(shield).toHaveCount(0);
+    await expect(list(page).getByTestId('farmer-dialog')).toHaveCount(0);
+    expect(await storedDetail()).toBeNull();
+
+    await list(page).getByTestId('fill-farmer').first().click();
+    await field(page, '请输入农户姓名').fill('农户戊');
+    await field(page, '请输入农户手机号').fill('13900000013');
+    await list(page).getByTestId('farmer-dialog').getByRole('button', { name: '确定' }).click();
+    const close = list(page).getByTestId('qr-dialog').getByRole('button', { name: '关闭弹窗' });
+    await expect(close).toBeVisible();
+    await expect(shield).toHaveCount(0);
+    await close.dblclick();
+    await expect(list(page).getByTestId('qr-dialog')).toHaveCount(0);
+    await expect(shield).toHaveCount(0);
+    expect(await storedDetail()).toBeNull();
+    await expect(list(page).getByTestId('farmer-dialog')).toHaveCount(0);
+    await expect(page.locator('page-work-detail')).toHaveCount(0);
+    // A tap of its own opens a card's detail.
+    await list(page).locator('.open').first().click();
+    await expect(page.locator('page-work-detail')).toHaveCount(1);
+  });
+
+  test('a failed reload of the month shown keeps its cards; a failed other month shows none', async ({ page }) => {
+    await startAt(page, '2024-05-20T10:00:00+08:00');
+    await openMonthList(page, USERS.cooperative);
+    await expect(cards(page)).toHaveAttribute('data-count', '9');
+    const tab = (name: string) => list(page).locator('tab-switch .tab', { hasText: name });
+    await demo.fault(LIST, 'status500', { message: '本月加载失败', times: 1 });
+    await tab('本月').click();
+    await expectToast(page, '本月加载失败');
+    await expect(cards(page)).toHaveAttribute('data-count', '9');
+    await expect(heads(page).first()).toHaveText('2024-05-03 11:45 010400001097');
+    await demo.fault(LIST, 'status500', { message: '上月加载失败', times: 1 });
+    await tab('上月').click();
+    await expectToast(page, '上月加载失败');
+    await expect(list(page).getByTestId('caption')).toHaveText('作业记录 - 2024年04月');
+    await expect(cards(page)).toHaveAttribute('data-count', '0');
+  });
+});
+
 test.describe('worker change', () => {
   test('a cooperative picks another operator; the toast shows the reply text', async ({ page }) => {
     await startAt(page, '2024-05-20T10:00:00+08:00');
@@ -393,6 +483,8 @@ test.describe('work detail', () => {
     await expect(control(page)).toHaveAttribute('aria-label', '暂停');
     await page.clock.runFor(498);
     await expect(control(page)).toHaveAttribute('aria-label', '暂停');
+    await page.clock.runFor(1);
+    // The frame that shows the step.
     await page.clock.runFor(1);
     await expect(control(page)).toHaveAttribute('aria-label', '播放');
     await page.clock.resume();

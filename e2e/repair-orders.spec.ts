@@ -109,6 +109,34 @@ test.describe('repair orders with the position granted', () => {
   });
 });
 
+test.describe('repair orders with malformed replies', () => {
+  test.use({ geolocation: { latitude: 45.7, longitude: 126.6 }, permissions: ['geolocation'] });
+
+  test('a real-time reply without a usable record shows a worded alert and opens nothing', async ({ page }) => {
+    await openRepairs(page);
+    const alert = page.locator('ion-alert').last();
+    for (const entity of [null, [], 'text', { Code: 0, Message: '  ' }]) {
+      await demo.fault(REALIOT, 'body', { body: { StatusCode: 200, Message: '', Entity: entity }, times: 1 });
+      await rows(page).first().click();
+      await expect(alert.locator('.alert-sub-title')).toHaveText('请求失败，请稍后再试');
+      await alert.getByRole('button', { name: '确认' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+    await expect(page.locator('page-machine-detail')).toHaveCount(0);
+  });
+
+  test("a failed load under a new tab shows none of the previous tab's orders", async ({ page }) => {
+    await openRepairs(page);
+    await expect(rows(page)).toHaveCount(3);
+    await demo.fault(REPAIRS, 'status500', { message: '列表加载失败', times: 1 });
+    await repairList(page).locator('tab-switch .tab', { hasText: '已认领' }).click();
+    await expect(page.locator('ion-toast', { hasText: '列表加载失败' }).first()).toBeAttached();
+    await expect(rows(page)).toHaveCount(0);
+    await repairList(page).locator('tab-switch .tab', { hasText: '已认领' }).click();
+    await expect(rows(page).locator('.plate')).toHaveText(['液压系统漏油', '定位信号弱']);
+  });
+});
+
 test.describe('repair orders without a position', () => {
   test('a refused position shows the plain alert and the road goes on', async ({ page, context }) => {
     await context.clearPermissions();

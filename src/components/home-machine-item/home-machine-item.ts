@@ -1,6 +1,9 @@
-import { Component, Input, NgModule, inject } from '@angular/core';
+import { Component, NgModule, computed, inject, input } from '@angular/core';
 import { NavService } from '../../app/nav.service';
+import { figureText } from '../../pages/order-home/order-rules';
 import { SEEDER_OFF, SEEDER_ON, onlineCode } from '../machine-item/machine-item';
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The card of the machine tapped on the home map. */
 @Component({
@@ -11,29 +14,23 @@ import { SEEDER_OFF, SEEDER_ON, onlineCode } from '../machine-item/machine-item'
 export class HomeMachineItemComponent {
   private readonly nav = inject(NavService);
 
-  @Input() statusFlag: unknown;
-  @Input() machineNumber: unknown;
-  @Input() machineName: unknown;
-  @Input() workcount: unknown;
-  @Input() standworkcount: unknown;
+  readonly statusFlag = input<unknown>();
+  readonly machineNumber = input<unknown>();
+  readonly machineName = input<unknown>();
+  readonly workcount = input<unknown>();
+  readonly standworkcount = input<unknown>();
   // Accepted from hosts, not shown.
-  @Input() machineImg: unknown = SEEDER_ON;
-  @Input() machineEnumType: unknown;
-  @Input() workStatus: unknown;
+  readonly machineImg = input<unknown>(SEEDER_ON);
+  readonly machineEnumType = input<unknown>();
+  readonly workStatus = input<unknown>();
 
-  get online(): boolean {
-    return onlineCode(this.statusFlag) === '2';
-  }
-  get offline(): boolean {
-    return onlineCode(this.statusFlag) === '1';
-  }
-  get picture(): string {
-    return this.online ? SEEDER_ON : SEEDER_OFF;
-  }
-
-  text(value: unknown): string {
-    return value === null || value === undefined ? '' : String(value);
-  }
+  readonly online = computed(() => onlineCode(this.statusFlag()) === '2');
+  readonly offline = computed(() => onlineCode(this.statusFlag()) === '1');
+  readonly picture = computed(() => (this.online() ? SEEDER_ON : SEEDER_OFF));
+  readonly plate = computed(() => text(this.machineNumber()));
+  readonly name = computed(() => text(this.machineName()));
+  readonly work = computed(() => figureText(this.workcount()));
+  readonly stand = computed(() => figureText(this.standworkcount()));
 
   moveToMachineStatistic() {
     this.nav.push('machineStaticPage');

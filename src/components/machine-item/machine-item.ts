@@ -1,4 +1,4 @@
-import { Component, Input, NgModule } from '@angular/core';
+import { Component, NgModule, computed, input } from '@angular/core';
 
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
@@ -8,6 +8,8 @@ export function onlineCode(onl: unknown): string {
   return onl === null || onl === undefined ? '' : String(onl).trim();
 }
 
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
 /** One line of a machine list: picture, plate and device number, online badge. */
 @Component({
   selector: 'machine-item',
@@ -15,34 +17,23 @@ export function onlineCode(onl: unknown): string {
   styleUrl: './machine-item.scss',
 })
 export class MachineItemComponent {
-  @Input() onl: unknown;
-  @Input() machineNumber: unknown = '';
-  @Input() machineName: unknown = '';
+  readonly onl = input<unknown>();
+  readonly machineNumber = input<unknown>('');
+  readonly machineName = input<unknown>('');
   // Accepted from hosts, not shown.
-  @Input() machineEnumType: unknown;
-  @Input() machineImg: unknown;
-  @Input() machineImg1: unknown;
-  @Input() errorCode: unknown = '离线';
-  @Input() user: unknown;
-  @Input() iconImg: unknown;
-  @Input() iswork: unknown;
+  readonly machineEnumType = input<unknown>();
+  readonly machineImg = input<unknown>();
+  readonly machineImg1 = input<unknown>();
+  readonly errorCode = input<unknown>('离线');
+  readonly user = input<unknown>();
+  readonly iconImg = input<unknown>();
+  readonly iswork = input<unknown>();
 
-  get online(): boolean {
-    return onlineCode(this.onl) === '2';
-  }
-  get offline(): boolean {
-    return onlineCode(this.onl) === '1';
-  }
-  get picture(): string {
-    return this.online ? SEEDER_ON : SEEDER_OFF;
-  }
-  get plate(): string {
-    const text = this.machineNumber === null || this.machineNumber === undefined ? '' : String(this.machineNumber);
-    return text === '' ? '--' : text;
-  }
-  get name(): string {
-    return this.machineName === null || this.machineName === undefined ? '' : String(this.machineName);
-  }
+  readonly online = computed(() => onlineCode(this.onl()) === '2');
+  readonly offline = computed(() => onlineCode(this.onl()) === '1');
+  readonly picture = computed(() => (this.online() ? SEEDER_ON : SEEDER_OFF));
+  readonly plate = computed(() => text(this.machineNumber()) || '--');
+  readonly name = computed(() => text(this.machineName()));
 }
 
 @NgModule({ imports: [MachineItemComponent], exports: [MachineItemComponent] })

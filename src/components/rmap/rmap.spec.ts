@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AMapService } from '../../providers/amap.service';
-import { flagColour, PAUSED, PLAYING, RMapComponent } from './rmap';
+import { flagColour, PAUSED, PLAYING, READ_CHUNK, RMapComponent } from './rmap';
 
 function track(n: number, flg: unknown = '2'): any[] {
   return Array.from({ length: n }, (_, i) => ({ gps: `${40 + i * 0.001},${116 + i * 0.001}`, flg }));
@@ -43,7 +43,7 @@ describe('RMapComponent', () => {
     expect(cmp.map!.hasView).toBe(false);
     cmp.startPlayBack();
     cmp.refreshPlayBack();
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
     expect(symbol()).toBe('播放');
   });
@@ -69,7 +69,7 @@ describe('RMapComponent', () => {
     vi.advanceTimersByTime(200);
     expect(carAt()).toBe(5);
     expect(cmp.trackLayer!.drawn).toBe(5);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
     expect(symbol()).toBe('播放');
     cmp.startPlayBack();
@@ -97,11 +97,11 @@ describe('RMapComponent', () => {
     hub.setSimplifier(track(5));
     vi.advanceTimersByTime(300);
     cmp.pausePlayBack();
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(1);
     cmp.startPlayBack();
-    expect(cmp.playBackStatus).toBe(PLAYING);
+    expect(cmp.playBackStatus()).toBe(PLAYING);
     vi.advanceTimersByTime(99);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);
@@ -143,7 +143,7 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(7);
     cmp.refreshPlayBack();
     expect(carAt()).toBe(1);
-    expect(cmp.playBackStatus).toBe(PLAYING);
+    expect(cmp.playBackStatus()).toBe(PLAYING);
     expect(cmp.map!.overlayCount).toBe(3); // veil, track, one car
   });
 
@@ -163,7 +163,7 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(3);
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(3);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
   });
 
   it('colours each segment by the state of its end point', () => {
@@ -202,17 +202,48 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(4);
     vi.advanceTimersByTime(100);
     expect(cmp.currentIndex).toBe(5);
-    expect(cmp.playBackStatus).toBe(PAUSED);
+    expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(() => hub.setSimplifier('not a list')).not.toThrow();
     expect(cmp.track).toBeNull();
+  });
+
+  it('reads a long track a part per task, then plays it with the usual timing; a new track meanwhile wins', () => {
+    const { cmp, hub, carAt, symbol } = setup();
+    const long = track(READ_CHUNK * 2 + 5);
+    hub.setSimplifier(long);
+    expect(cmp.car).toBeNull();
+    cmp.startPlayBack();
+    expect(symbol()).toBe('播放');
+    // Two more parts, then the drawing, each in a task of its own.
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    expect(cmp.car).toBeNull();
+    vi.runOnlyPendingTimers();
+    expect(cmp.path).toHaveLength(long.length);
+    expect(carAt()).toBe(1);
+    expect(symbol()).toBe('暂停');
+    vi.advanceTimersByTime(499);
+    expect(carAt()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(carAt()).toBe(2);
+
+    hub.setSimplifier(long);
+    hub.setSimplifier(track(3));
+    expect(cmp.path).toHaveLength(3);
+    vi.runAllTimers();
+    expect(cmp.path).toHaveLength(3);
+    expect(carAt()).toBe(2);
   });
 
   it('clears its timer and stops listening when destroyed', () => {
     const { fixture, cmp, hub } = setup();
     hub.setSimplifier(track(10));
-    expect(vi.getTimerCount()).toBe(1);
+    expect(cmp.stepPending).toBe(true);
     fixture.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(cmp.stepPending).toBe(false);
+    // No step of the replay runs after it.
+    expect(() => vi.runAllTimers()).not.toThrow();
+    expect(cmp.currentIndex).toBe(1);
     expect(() => hub.setSimplifier(track(3))).not.toThrow();
     expect(cmp.track).toHaveLength(10);
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, input, NgZone, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -9,8 +9,17 @@ export const FIRST_STEP_MS = 500;
 export const STEP_MS = 100;
 export const REPLAY_ZOOM = 16;
 export const CAR_PICTURE = 'assets/imgs/map/icon_nav_car.png';
+/** Points read per task before a long track is drawn. */
+export const READ_CHUNK = 4000;
 
 const COLOURS: Record<string, string> = { '2': '#2AFFA1', '1': '#E556ff', '0': '#FFFFFF', '3': '#FFAA00' };
+
+/** A point of a replayed track: its position text and work state. */
+export interface ReplayPoint {
+  gps?: unknown;
+  flg?: unknown;
+  [key: string]: unknown;
+}
 
 /** Colour of the segment that ends at a point with this work state. */
 export function flagColour(flg: unknown): string {
@@ -29,37 +38,69 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
-  @Input() trackKey: string | undefined;
+  readonly trackKey = input<string | undefined>(undefined);
 
   map: MapView | null = null;
   /** The track last received (the publisher's list). */
-  track: any[] | null = null;
+  track: ReplayPoint[] | null = null;
   /** One position per point; null where the point has none that is usable. */
   path: Array<LngLat | null> = [];
   car: MapMarker | null = null;
   trackLayer: TrackLayer | null = null;
   currentIndex = 0;
-  playBackStatus = PAUSED;
+  readonly playBackStatus = signal(PAUSED);
   private pending: ReturnType<typeof setTimeout> | null = null;
+  /** The positions and colours read so far of the current track, and the task reading more. */
+  private read: { track: ReplayPoint[]; path: Array<LngLat | null>; colours: string[] } | null = null;
+  private reading: ReturnType<typeof setTimeout> | null = null;
   private carIcon: MapIcon | null = null;
   private sub: Subscription | null = null;
 
   ngAfterViewInit() {
     this.map = new MapView(this.container.nativeElement, this.zone);
-    const tracks = this.trackKey === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(this.trackKey);
+    const key = this.trackKey();
+    const tracks = key === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(key);
     this.sub = tracks.subscribe((points) => this.onTrack(points));
     this.maplands();
   }
 
-  private onTrack(points: any) {
+  private onTrack(points: unknown) {
     this.cancelStep();
+    this.cancelReading();
     this.clearDrawing();
-    this.track = Array.isArray(points) && points.length ? points : null;
+    this.track = Array.isArray(points) && points.length ? (points as ReplayPoint[]) : null;
     if (!this.track) {
       this.setStatus(PAUSED);
       return;
     }
-    this.machineplayback();
+    this.read = { track: this.track, path: [], colours: [] };
+    // A long track is read a part per task, then drawn.
+    if (this.track.length <= READ_CHUNK) this.machineplayback();
+    else this.readOn();
+  }
+
+  private readOn() {
+    const read = this.read!;
+    this.readPart(read, READ_CHUNK);
+    this.reading = setTimeout(() => {
+      this.reading = null;
+      if (read.path.length < read.track.length) this.readOn();
+      else this.machineplayback();
+    });
+  }
+
+  private readPart(read: NonNullable<RMapComponent['read']>, count: number) {
+    const end = Math.min(read.track.length, read.path.length + count);
+    for (let i = read.path.length; i < end; i++) {
+      const p = read.track[i];
+      read.path.push(parseLatLngText(p?.gps));
+      read.colours.push(flagColour(p?.flg));
+    }
+  }
+
+  private cancelReading() {
+    if (this.reading !== null) clearTimeout(this.reading);
+    this.reading = null;
   }
 
   /** Starts a replay of the current track from its first point. */
@@ -67,8 +108,10 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     const map = this.map;
     const track = this.track;
     if (!map || !track) return;
-    this.path = track.map((p) => parseLatLngText(p?.gps));
-    const colours = track.map((p) => flagColour(p?.flg));
+    if (this.read?.track !== track) this.read = { track, path: [], colours: [] };
+    this.readPart(this.read, track.length);
+    this.path = this.read.path;
+    const colours = this.read.colours;
     const start = this.path.find((p) => p !== null) ?? null;
     if (start) map.centerAndZoom(this.path[0] ?? start, REPLAY_ZOOM);
     if (!this.trackLayer) this.trackLayer = new TrackLayer(4, 0.7);
@@ -105,7 +148,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   startPlayBack() {
-    if (!this.track || this.currentIndex >= this.track.length - 1) return;
+    if (!this.track || this.reading !== null || this.currentIndex >= this.track.length - 1) return;
     this.setStatus(PLAYING);
     this.schedule(STEP_MS);
   }
@@ -118,6 +161,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   refreshPlayBack() {
     if (!this.track) return;
     this.cancelStep();
+    this.cancelReading();
     this.clearDrawing();
     this.machineplayback();
   }
@@ -169,9 +213,10 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private setStatus(s: number) {
-    if (this.playBackStatus === s) return;
-    if (NgZone.isInAngularZone()) this.playBackStatus = s;
-    else this.zone.run(() => (this.playBackStatus = s));
+    if (this.playBackStatus() === s) return;
+    // Steps run outside the zone: while the app still has one, the bar is drawn in the step's own task.
+    if (NgZone.isInAngularZone()) this.playBackStatus.set(s);
+    else this.zone.run(() => this.playBackStatus.set(s));
   }
 
   private clearDrawing() {
@@ -184,6 +229,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy() {
     this.cancelStep();
+    this.cancelReading();
     this.sub?.unsubscribe();
     this.sub = null;
     this.map?.destroy();

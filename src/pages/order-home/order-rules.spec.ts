@@ -1,6 +1,7 @@
 import {
   codeIs,
   datePipeText,
+  figureText,
   filterByToggles,
   formatAvgRowSetting,
   gradeTexts,
@@ -9,13 +10,65 @@ import {
   monthRecords,
   noTillageArea,
   orderNotice,
+  passAreaText,
   photosOf,
   roleFilter,
   seedFigures,
   sheetTop,
+  shownText,
   stepMonth,
+  stepOutcome,
   trackPoints,
 } from './order-rules';
+
+const REFUSED = '请求失败，请稍后再试';
+
+describe('whether a reply says the step was done', () => {
+  it.each([
+    ['code 200', { Entity: { Code: 200, Message: '成功' } }, false, { done: true, message: '成功' }],
+    ['code "200", no message', { Entity: { Code: '200' } }, false, { done: true, message: '' }],
+    ['a missing code', { Entity: { Message: '已保存' } }, false, { done: true, message: '已保存' }],
+    ['code 0', { Entity: { Code: 0, Message: '订单不存在' } }, false, { done: false, message: '订单不存在' }],
+    ['code "0" without a message', { Entity: { Code: '0', Message: '  ' } }, false, { done: false, message: REFUSED }],
+    ['Entity null', { StatusCode: 200, Entity: null }, false, { done: false, message: REFUSED }],
+    ['no Entity', { StatusCode: 200 }, false, { done: false, message: REFUSED }],
+    ['a list', { Entity: [{ Code: 200 }] }, false, { done: false, message: REFUSED }],
+    ['a number', { Entity: 1 }, false, { done: false, message: REFUSED }],
+    ['a body that is a list', [1], false, { done: false, message: REFUSED }],
+    ['a text where a record is due', { Entity: '已发送' }, false, { done: false, message: '已发送' }],
+    ['a text where a text is due', { Entity: '机手已更换' }, true, { done: true, message: '机手已更换' }],
+    ['a blank text where a text is due', { Entity: ' ' }, true, { done: false, message: REFUSED }],
+    ['code 0 where a text is due', { Entity: { Code: 0, Message: '拒绝' } }, true, { done: false, message: '拒绝' }],
+  ])('%s', (_label, reply, textIsDone, outcome) => {
+    expect(stepOutcome(reply, textIsDone)).toEqual(outcome);
+  });
+
+  it.each([
+    ['a text', '已领取', '已领取'],
+    ['blanks', '  ', REFUSED],
+    ['null', null, REFUSED],
+    ['a number', 12, '12'],
+    ['a record', { a: 1 }, REFUSED],
+  ])('a server text that is %s shows %j', (_label, value, shown) => {
+    expect(shownText(value)).toBe(shown);
+  });
+});
+
+describe('missing figures', () => {
+  it.each([
+    [12.5, '12.5', '12.5'],
+    ['0', '0', '0'],
+    [0, '0', '0'],
+    ['', '--', '- -'],
+    ['  ', '--', '- -'],
+    [null, '--', '- -'],
+    [undefined, '--', '- -'],
+    [{}, '--', '- -'],
+  ])('%j shows %j, as qualified area %j', (value, figure, pass) => {
+    expect(figureText(value)).toBe(figure);
+    expect(passAreaText(value)).toBe(pass);
+  });
+});
 
 const rec = (status: unknown, extra: Record<string, unknown> = {}) => ({ status, ...extra }) as any;
 const ALL = [rec('0'), rec(1), rec('2'), rec('9'), rec(0), rec('1')];

@@ -1,5 +1,5 @@
 import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants';
-import { isRecord } from '../../providers/http.service';
+import { REQUEST_REFUSED, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';
 
 /** One work record (an order), fields as loose as the server sends them. */
@@ -47,7 +47,13 @@ export interface RepairOrder {
   cooperativename?: string | null;
   enumber?: string | null;
   usern?: string | null;
+  /** Added before the detail opens: the phone's position and the machine's real-time values. */
   latlon?: string;
+  onl?: string | number | null;
+  udt?: string | number | null;
+  isw?: string | number | null;
+  rcc?: string | number | null;
+  mapCenter?: { lat: number; lng: number } | null;
   [key: string]: unknown;
 }
 
@@ -73,6 +79,45 @@ export function textOr(value: unknown, empty = DASH): string {
   if (value === null || value === undefined || typeof value === 'object') return empty;
   const text = String(value);
   return text === '' ? empty : text;
+}
+
+/** A figure as received; "--" (or the given text) when it is missing or empty, blanks alone too. */
+export function figureText(value: unknown, empty = DASH): string {
+  const text = textOr(value, '');
+  return text.trim() === '' ? empty : text;
+}
+
+/** The qualified area: "- -" until the server has it. */
+export const passAreaText = (extra1: unknown) => figureText(extra1, '- -');
+
+/** A server text to show; the fallback when it is missing or blank. */
+export function shownText(value: unknown, fallback = REQUEST_REFUSED): string {
+  const text = typeof value === 'string' ? value : textOr(value, '');
+  return text.trim() === '' ? fallback : text;
+}
+
+export interface StepOutcome {
+  /** Whether the server did the step. */
+  done: boolean;
+  /** The server's words; for a refusal never blank. */
+  message: string;
+}
+
+/**
+ * Whether a delivered reply says the step was done. `Entity.Code` 0 is the server's refusal; an
+ * `Entity` that is no record (null, a list) is no answer to the step. A missing code passes.
+ * `textIsDone`: the request answers a done step with its message as `Entity` text.
+ */
+export function stepOutcome(reply: unknown, textIsDone = false): StepOutcome {
+  const entity = isRecord(reply) ? reply['Entity'] : null;
+  if (typeof entity === 'string') {
+    const done = textIsDone && entity.trim() !== '';
+    return { done, message: done ? entity : shownText(entity) };
+  }
+  if (!isRecord(entity)) return { done: false, message: REQUEST_REFUSED };
+  const code = entity['Code'];
+  const refused = code !== undefined && code !== null && String(code).trim() !== '' && Number(code) === 0;
+  return refused ? { done: false, message: shownText(entity['Message']) } : { done: true, message: textOr(entity['Message'], '') };
 }
 
 /** JSON text (or an already parsed value); null for anything that is not JSON. */

@@ -73,18 +73,18 @@ describe('repair-order lists', () => {
     const { page, lists } = open(machineOrderListPage);
     page.ionViewDidEnter();
     lists[0].reply.next(listOf([{ objectid: 'w' }]));
-    expect(page.orders).toEqual([{ objectid: 'w' }]);
+    expect(page.orders()).toEqual([{ objectid: 'w' }]);
     page.getTabIndex('1');
-    expect(page.orders).toEqual([]);
+    expect(page.orders()).toEqual([]);
     page.getTabIndex('0');
     lists[2].reply.next(listOf([{ objectid: 'w2' }]));
     lists[1].reply.next(listOf([{ objectid: 'c' }]));
-    expect(page.orders).toEqual([{ objectid: 'w2' }]);
+    expect(page.orders()).toEqual([{ objectid: 'w2' }]);
     expect(lists.map((l) => l.body.repairOrderQuery.status)).toEqual(['0', '1', '0']);
     // Any other code leaves the list as it is.
     page.ionViewDidEnter();
     lists[3].reply.next(listOf([], 0));
-    expect(page.orders).toEqual([{ objectid: 'w2' }]);
+    expect(page.orders()).toEqual([{ objectid: 'w2' }]);
   });
 
   it('the road sends the position, copies the real-time values and opens the detail once', async () => {

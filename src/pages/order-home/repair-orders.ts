@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { finalize } from 'rxjs';
 import { NavService } from '../../app/nav.service';
 import { TabCategory } from '../../components/tab-switch/tab-switch';
@@ -8,12 +8,13 @@ import { AlertService } from '../../providers/alert.service';
 import { Busy } from '../../providers/busy';
 import { USER_INFO } from '../../providers/constants';
 import { entityCode200, entityMessage, entityOf, isRecord } from '../../providers/http.service';
+import { UserInfo } from '../../providers/user-info';
 import { pageScope } from '../../providers/page-scope';
 import { StorageService } from '../../providers/storage.service';
 import { applyRealtime } from '../machine-home/machine-rules';
 import { machineHomeService } from '../machine-home/machine-home.service';
 import { orderHomeService } from './order-home.service';
-import { RepairOrder } from './order-rules';
+import { RepairOrder, shownText } from './order-rules';
 
 /** The orders of a list reply, when its code is 200. */
 export function repairOrdersOf(reply: unknown): RepairOrder[] | null {
@@ -33,17 +34,17 @@ export abstract class RepairOrderList {
   protected readonly nav = inject(NavService);
   protected readonly scope = pageScope();
 
-  userInfo: Record<string, any> = this.readUser();
+  userInfo: Partial<UserInfo> = this.readUser();
   status = '0';
   abstract readonly tabs: TabCategory[];
-  orders: RepairOrder[] = [];
+  readonly orders = signal<RepairOrder[]>([]);
   /** The latest list request; an older reply is dropped. */
   private load = 0;
   private readonly road = new Busy();
 
-  private readUser(): Record<string, any> {
+  private readUser(): Partial<UserInfo> {
     const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+    return isRecord(user) ? (user as Partial<UserInfo>) : {};
   }
 
   ionViewDidEnter() {
@@ -60,7 +61,7 @@ export abstract class RepairOrderList {
         next: (reply) => {
           if (load !== this.load) return;
           const orders = repairOrdersOf(reply);
-          if (orders) this.orders = orders;
+          if (orders) this.orders.set(orders);
         },
         error: noop,
       });
@@ -68,7 +69,7 @@ export abstract class RepairOrderList {
 
   getTabIndex(id: string) {
     this.status = id;
-    this.orders = [];
+    this.orders.set([]);
     this.getMachineOrderList();
   }
 
@@ -99,10 +100,10 @@ export abstract class RepairOrderList {
         next: (reply) => {
           if (!this.scope.active) return;
           if (!entityCode200(reply)) {
-            this.alert.presentAlert(entityMessage(reply));
+            this.alert.presentAlert(shownText(entityMessage(reply)));
             return;
           }
-          applyRealtime(order as Record<string, any>, entityOf(reply)?.['Data']);
+          applyRealtime(order, entityOf(reply)?.['Data']);
           // Taps wait until the detail is on top.
           opening = true;
           this.nav.push('machineDetailPage', { machine: order, type: 'maintain', status }).finally(() => this.road.end(token));

@@ -5,7 +5,7 @@ import { AlertService } from '../../../providers/alert.service';
 import { USER_INFO, WORK_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
-import { AppOrderListPage, orderCard, replyText } from './app-order-list';
+import { AppOrderListPage, orderCard } from './app-order-list';
 
 class FakeOrders {
   lists: { body: any; reply: Subject<any> }[] = [];
@@ -58,7 +58,18 @@ function open(usertype: unknown = '0', params: Record<string, unknown> = {}) {
   return { page, api, toasts, nav, storage };
 }
 
-const ids = (page: AppOrderListPage) => page.orders.map((c) => c.record.objectid);
+/** An operator's page whose farmer save for record "a" is under way. */
+function savingFarmer() {
+  const opened = open('0');
+  opened.api.lists[0].reply.next(month([R('a', '0')]));
+  opened.page.showAddFarmInfoDialog(opened.page.orders()[0].record);
+  opened.page.farmerName = '王';
+  opened.page.farmerMobile = '139';
+  opened.page.saveFarmInfo();
+  return opened;
+}
+
+const ids = (page: AppOrderListPage) => page.orders().map((c) => c.record.objectid);
 
 describe('AppOrderListPage', () => {
   beforeEach(() => {
@@ -74,13 +85,13 @@ describe('AppOrderListPage', () => {
     });
     api.lists[0].reply.next(month([R('a', '0'), R('b', '1', { controllerid: '2001' }), R('c', 2, { controllertype: '10100' })]));
     expect(ids(page)).toEqual(['a', 'c']);
-    expect([page.draftFlag, page.waitingFlag, page.confirmFlag]).toEqual([true, true, true]);
+    expect([page.draftFlag(), page.waitingFlag(), page.confirmFlag()]).toEqual([true, true, true]);
 
     page.getTabIndex('next');
-    expect(page.queryDateDes).toBe('2027年01月');
+    expect(page.queryDateDes()).toBe('2027年01月');
     // Nothing of December can be tapped while January loads.
-    expect(page.orders).toEqual([]);
-    expect([page.draftFlag, page.waitingFlag, page.confirmFlag]).toEqual([false, false, false]);
+    expect(page.orders()).toEqual([]);
+    expect([page.draftFlag(), page.waitingFlag(), page.confirmFlag()]).toEqual([false, false, false]);
     page.getTabIndex('next');
     expect(api.lists.map((l) => l.body.param.month)).toEqual(['202612', '202701', '202702']);
     api.lists[2].reply.next(month([R('feb', '0')]));
@@ -106,15 +117,26 @@ describe('AppOrderListPage', () => {
     const { page, api } = open('1');
     const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
     api.lists[0].reply.next(month(big));
-    expect(page.orders).toEqual([]);
+    expect(page.orders()).toEqual([]);
     vi.runAllTimers();
-    expect(page.orders).toHaveLength(1000);
+    expect(page.orders()).toHaveLength(1000);
     page.getTabIndex('previous');
     api.lists[1].reply.next(month(big));
     vi.advanceTimersByTime(0);
     page.getTabIndex('previous');
     vi.runAllTimers();
-    expect(page.orders).toEqual([]);
+    expect(page.orders()).toEqual([]);
+  });
+
+  it('a tap on 本月 while the month shows keeps its cards until the reply; another month empties them', () => {
+    const { page, api } = open('1');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    page.getTabIndex('current');
+    expect(ids(page)).toEqual(['a']);
+    api.lists[1].reply.error(new Error('offline'));
+    expect(ids(page)).toEqual(['a']);
+    page.getTabIndex('previous');
+    expect(ids(page)).toEqual([]);
   });
 
   it('a failed reload keeps the records shown and lets go without an error', () => {
@@ -128,9 +150,9 @@ describe('AppOrderListPage', () => {
   it('saves the farmer as typed, reloads and sends the notice side by side; a failed save keeps the overlay', () => {
     const { page, api, toasts } = open('0');
     api.lists[0].reply.next(month([R('a', '0', { starttime: '20261203083000', endtime: '20261203114500', workareacount: 3 })]));
-    const record = page.orders[0].record;
+    const record = page.orders()[0].record;
     page.showAddFarmInfoDialog(record);
-    expect(page.selectedOrderInfo).toBe(record);
+    expect(page.selectedOrderInfo()).toBe(record);
     page.farmerName = ' 王 ';
     page.farmerMobile = ' ';
     page.saveFarmInfo();
@@ -148,19 +170,47 @@ describe('AppOrderListPage', () => {
       farmerName: ' 王 ',
     });
     api.updates[0].reply.error(new Error('offline'));
-    expect(page.showAddFarmInfo).toBe(true);
+    expect(page.showAddFarmInfo()).toBe(true);
     expect([page.farmerName, page.farmerMobile]).toEqual([' 王 ', '139']);
     expect(api.notices).toHaveLength(0);
 
     page.saveFarmInfo();
     api.updates[1].reply.next({ StatusCode: 200, Entity: '成功' });
     api.updates[1].reply.complete();
-    expect(page.showAddFarmInfo).toBe(false);
+    expect(page.showAddFarmInfo()).toBe(false);
     expect(api.lists).toHaveLength(2);
     expect(api.notices[0].query).toMatchObject({ mobile: '139', orderime: '2026-12-03 08:30 - 11:45', areaCount: 3 });
-    expect(page.showQRCodeInfo).toBe(false);
-    api.notices[0].reply.next({ StatusCode: 200 });
-    expect(page.showQRCodeInfo).toBe(true);
+    expect(page.showQRCodeInfo()).toBe(false);
+    api.notices[0].reply.next({ StatusCode: 200, Entity: { Code: 200, Message: '发送成功' } });
+    expect(page.showQRCodeInfo()).toBe(true);
+  });
+
+  it.each([
+    ['code 0', { Entity: { Code: 0, Message: '订单不存在' } }, '订单不存在'],
+    ['code 0 as text, no message', { Entity: { Code: '0' } }, '请求失败，请稍后再试'],
+    ['Entity null', { Entity: null }, '请求失败，请稍后再试'],
+    ['a list', { Entity: [] }, '请求失败，请稍后再试'],
+    ['blank text', { Entity: ' ' }, '请求失败，请稍后再试'],
+  ])('a farmer save refused with %s keeps the overlay, toasts %j and sends no notice', (_label, reply, text) => {
+    const { page, api, toasts } = savingFarmer();
+    api.updates[0].reply.next(reply);
+    expect(page.showAddFarmInfo()).toBe(true);
+    expect([page.farmerName, page.farmerMobile]).toEqual(['王', '139']);
+    expect(toasts).toEqual([text]);
+    expect(api.notices).toHaveLength(0);
+    expect(api.lists).toHaveLength(1);
+  });
+
+  it.each([
+    ['code 0', { Entity: { Code: 0, Message: '短信发送失败' } }, ['短信发送失败']],
+    ['Entity null', { Entity: null }, ['请求失败，请稍后再试']],
+    ['no Entity', { StatusCode: 200 }, ['请求失败，请稍后再试']],
+  ])('a notice refused with %s shows no code picture', (_label, reply, shown) => {
+    const { page, api, toasts } = savingFarmer();
+    api.updates[0].reply.next({ Entity: '农户信息已保存' });
+    api.notices[0].reply.next(reply);
+    expect(page.showQRCodeInfo()).toBe(false);
+    expect(toasts).toEqual(shown);
   });
 
   it('asks for operators for both kinds of cooperative; an empty list sends no worker change', () => {
@@ -170,12 +220,12 @@ describe('AppOrderListPage', () => {
     expect(api.users).toHaveLength(1);
     api.lists[0].reply.next(month([R('a', '1', { worker_name: '甲', farmer_name: '农', farmer_phone: '137' })]));
     page.showUpdateWorkerInfoDialog(page.queryData[0].record);
-    expect(page.showUpdateWorkerInfo).toBe(true);
+    expect(page.showUpdateWorkerInfo()).toBe(true);
     page.updateWorker();
     expect(api.updates).toHaveLength(0);
     api.users[0].next({ Entity: { Code: 200, Data: [null, { username: '乙', phone: '136' }] } });
-    expect(page.userList).toEqual([{ username: '乙', phone: '136' }]);
-    page.selectWorker(page.userList[0]);
+    expect(page.userList()).toEqual([{ username: '乙', phone: '136' }]);
+    page.selectWorker(page.userList()[0]);
     // The card keeps its worker.
     expect(page.queryData[0].record.worker_phone).toBe('138');
     page.updateWorker();
@@ -186,26 +236,35 @@ describe('AppOrderListPage', () => {
     const { page, api } = open(0);
     api.lists[0].reply.next(month([R('a', '1')]));
     page.showUpdateWorkerInfoDialog(page.queryData[0].record);
-    expect(page.showUpdateWorkerInfo).toBe(false);
+    expect(page.showUpdateWorkerInfo()).toBe(false);
   });
 
   it.each([
-    [{ Entity: '已更换' }, '已更换'],
-    [{ Entity: { Code: 200, Message: '更换完成' } }, '更换完成'],
-    [{ Entity: null }, ''],
-    [{}, ''],
-    [null, ''],
-  ])('the worker-change toast of %j is %j', (reply, text) => {
-    expect(replyText(reply)).toBe(text);
+    [{ Entity: '已更换' }, '已更换', true],
+    [{ Entity: { Code: 200, Message: '更换完成' } }, '更换完成', true],
+    [{ Entity: { Code: 200 } }, '机手已更换', true],
+    [{ Entity: { Code: 0, Message: '机手不存在' } }, '机手不存在', false],
+    [{ Entity: null }, '请求失败，请稍后再试', false],
+    [{}, '请求失败，请稍后再试', false],
+  ])('a worker change answered %j toasts %j; done: %s', (reply, text, done) => {
+    const { page, api, toasts } = open('1');
+    api.lists[0].reply.next(month([R('a', '1', { worker_name: '甲' })]));
+    api.users[0].next({ Entity: { Code: 200, Data: [{ username: '乙', phone: '136' }] } });
+    page.showUpdateWorkerInfoDialog(page.queryData[0].record);
+    page.updateWorker();
+    api.updates[0].reply.next(reply);
+    expect(toasts).toEqual([text]);
+    expect(page.showUpdateWorkerInfo()).toBe(!done);
+    expect(api.lists).toHaveLength(done ? 2 : 1);
   });
 
   it('opens the detail once per tap under way and stores the record', () => {
     const { page, api, nav, storage } = open('0');
     api.lists[0].reply.next(month([R('a', '0')]));
-    page.moveToWorkDetail(page.orders[0].record);
-    page.moveToWorkDetail(page.orders[0].record);
+    page.moveToWorkDetail(page.orders()[0].record);
+    page.moveToWorkDetail(page.orders()[0].record);
     expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledWith('workDetailPage', { workDetail: page.orders[0].record });
+    expect(nav.push).toHaveBeenCalledWith('workDetailPage', { workDetail: page.orders()[0].record });
     expect(storage.read(WORK_INFO)).toMatchObject({ objectid: 'a' });
   });
 

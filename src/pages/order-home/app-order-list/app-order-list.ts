@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,6 +14,7 @@ import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { USER_INFO, WORK_INFO, machineWorkTypeMappingObj } from '../../../providers/constants';
 import { LARGE_REPLY_CHARS, ReplyEnvelope, entityOf, isRecord } from '../../../providers/http.service';
+import { UserInfo } from '../../../providers/user-info';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
@@ -25,6 +26,7 @@ import {
   codeIs,
   confirmIdOf,
   deviceNumText,
+  figureText,
   filterByToggles,
   gradeTexts,
   machineFilter,
@@ -32,10 +34,13 @@ import {
   monthOf,
   monthRecords,
   orderNotice,
+  passAreaText,
   roleFilter,
   stepMonth,
+  stepOutcome,
   textOr,
 } from '../order-rules';
+import { TapShield } from '../tap-shield';
 
 /** A record with the texts its card shows, made once per load. */
 export interface OrderCard {
@@ -60,8 +65,8 @@ export function orderCard(record: WorkRecord): OrderCard {
     endText: minuteText(record.endtime),
     deviceNum: deviceNumText(record.controllertype, record.controllerid),
     plate: textOr(record.enumber),
-    area: textOr(record.workareacount, ''),
-    passArea: record.extra1 === null || record.extra1 === undefined ? '- -' : textOr(record.extra1, ''),
+    area: figureText(record.workareacount),
+    passArea: passAreaText(record.extra1),
     grade: gradeTexts(record.isburn, record.ismark).join(' '),
     draft: codeIs(record.status, 0),
     workerText: textOr(record.worker_name),
@@ -70,12 +75,8 @@ export function orderCard(record: WorkRecord): OrderCard {
   };
 }
 
-/** The toast of a worker change: the reply's text, or its message. */
-export function replyText(reply: unknown): string {
-  const entity = isRecord(reply) ? reply['Entity'] : undefined;
-  if (typeof entity === 'string') return entity;
-  return textOr(entityOf(reply)?.['Message'], '');
-}
+/** The toast of a worker change that was done when the reply says nothing. */
+export const WORKER_CHANGED = '机手已更换';
 
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
 const noop = () => undefined;
@@ -93,35 +94,36 @@ export class AppOrderListPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
-  private readonly zone = inject(NgZone);
   private readonly scope = pageScope();
+  readonly shield = new TapShield();
 
   // Parameter.
   deviceID: unknown = '';
 
-  userInfo: Record<string, any> = this.readUser();
+  userInfo: Partial<UserInfo> = this.readUser();
   queryMonth = '';
   queryDate = '';
-  queryDateDes = '';
+  readonly queryDateDes = signal('');
   readonly tabs: TabCategory[] = [
     { id: 'current', categoryName: '本月', selected: true, show: true },
     { id: 'previous', categoryName: '上月', selected: false, show: true },
     { id: 'next', categoryName: '下月', selected: false, show: true },
   ];
-  draftFlag = false;
-  waitingFlag = false;
-  confirmFlag = false;
+  readonly draftFlag = signal(false);
+  readonly waitingFlag = signal(false);
+  readonly confirmFlag = signal(false);
   /** The month after the machine and role filters, as cards. */
   queryData: OrderCard[] = [];
   /** The cards shown. */
-  orders: OrderCard[] = [];
-  selectedOrderInfo: WorkRecord | null = null;
+  readonly orders = signal<OrderCard[]>([]);
+  readonly selectedOrderInfo = signal<WorkRecord | null>(null);
+  // The farmer overlay's form.
   farmerName = '';
   farmerMobile = '';
-  userList: Operator[] = [];
-  showAddFarmInfo = false;
-  showQRCodeInfo = false;
-  showUpdateWorkerInfo = false;
+  readonly userList = signal<Operator[]>([]);
+  readonly showAddFarmInfo = signal(false);
+  readonly showQRCodeInfo = signal(false);
+  readonly showUpdateWorkerInfo = signal(false);
   readonly mappingObj = machineWorkTypeMappingObj;
 
   /** The latest list request; an older reply is dropped. */
@@ -129,9 +131,9 @@ export class AppOrderListPage implements OnInit {
   private readonly saving = new Busy();
   private opening = false;
 
-  private readUser(): Record<string, any> {
+  private readUser(): Partial<UserInfo> {
     const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+    return isRecord(user) ? (user as Partial<UserInfo>) : {};
   }
 
   get filterId(): string {
@@ -149,19 +151,25 @@ export class AppOrderListPage implements OnInit {
   private setMonth(m: MonthView) {
     this.queryMonth = m.queryMonth;
     this.queryDate = m.queryDate;
-    this.queryDateDes = m.queryDateDes;
+    this.queryDateDes.set(m.queryDateDes);
   }
 
   getTabIndex(id: string) {
-    this.setMonth(stepMonth(id, { queryMonth: this.queryMonth, queryDate: this.queryDate, queryDateDes: this.queryDateDes }, new Date()));
-    // No card of the month left may be taken for one of the new month.
-    this.queryData = [];
-    this.orders = [];
+    const shown = this.queryMonth;
+    this.setMonth(stepMonth(id, { queryMonth: this.queryMonth, queryDate: this.queryDate, queryDateDes: this.queryDateDes() }, new Date()));
+    // No card of the month left may be taken for one of the new month; a reload of the same month
+    // keeps its cards until its reply.
+    if (this.queryMonth !== shown) {
+      this.queryData = [];
+      this.orders.set([]);
+    }
     this.getOrders();
   }
 
   getOrders() {
-    this.draftFlag = this.waitingFlag = this.confirmFlag = false;
+    this.draftFlag.set(false);
+    this.waitingFlag.set(false);
+    this.confirmFlag.set(false);
     const load = ++this.load;
     const u = this.userInfo;
     const param = {
@@ -190,17 +198,15 @@ export class AppOrderListPage implements OnInit {
           };
           // A large month is parsed, its cards made and drawn, each in a task of its own.
           if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) {
-            this.zone.runOutsideAngular(() =>
+            setTimeout(() => {
+              if (load !== this.load) return;
+              const records = monthRecords(entity);
               setTimeout(() => {
                 if (load !== this.load) return;
-                const records = monthRecords(entity);
-                setTimeout(() => {
-                  if (load !== this.load) return;
-                  const made = cardsOf(records);
-                  setTimeout(() => this.zone.run(() => show(made)));
-                });
-              }),
-            );
+                const made = cardsOf(records);
+                setTimeout(() => show(made));
+              });
+            });
           } else show(cardsOf(monthRecords(entity)));
         },
         error: noop,
@@ -208,14 +214,14 @@ export class AppOrderListPage implements OnInit {
   }
 
   private setToggles(t: Toggles) {
-    this.draftFlag = t.draft;
-    this.waitingFlag = t.waiting;
-    this.confirmFlag = t.confirm;
-    this.orders = filterByToggles(this.queryData, t);
+    this.draftFlag.set(t.draft);
+    this.waitingFlag.set(t.waiting);
+    this.confirmFlag.set(t.confirm);
+    this.orders.set(filterByToggles(this.queryData, t));
   }
 
   toggleFlag(flag: FlagName) {
-    const t: Toggles = { draft: this.draftFlag, waiting: this.waitingFlag, confirm: this.confirmFlag };
+    const t: Toggles = { draft: this.draftFlag(), waiting: this.waitingFlag(), confirm: this.confirmFlag() };
     if (flag === 'draftFlag') t.draft = !t.draft;
     else if (flag === 'waitingFlag') t.waiting = !t.waiting;
     else t.confirm = !t.confirm;
@@ -229,7 +235,7 @@ export class AppOrderListPage implements OnInit {
       .subscribe({
         next: (reply) => {
           const data = entityOf(reply)?.['Data'];
-          this.userList = Array.isArray(data) ? data.filter(isRecord) : [];
+          this.userList.set(Array.isArray(data) ? data.filter(isRecord) : []);
         },
         error: noop,
       });
@@ -240,16 +246,23 @@ export class AppOrderListPage implements OnInit {
   showAddFarmInfoDialog(record: WorkRecord) {
     this.farmerName = '';
     this.farmerMobile = '';
-    this.selectedOrderInfo = record;
-    this.showAddFarmInfo = true;
+    this.selectedOrderInfo.set(record);
+    this.showAddFarmInfo.set(true);
   }
 
+  /** The farmer overlay's cancel paths: close it (a second tap of a double tap does not open it again). */
   toggleAddFarmInfo() {
-    this.showAddFarmInfo = !this.showAddFarmInfo;
+    if (this.showAddFarmInfo()) this.closeOverlay(this.showAddFarmInfo);
+  }
+
+  /** Closes an overlay; the rest of the taps that closed it stay off the cards. */
+  private closeOverlay(shown: { set(value: boolean): void }) {
+    shown.set(false);
+    this.shield.raise();
   }
 
   saveFarmInfo() {
-    const record = this.selectedOrderInfo;
+    const record = this.selectedOrderInfo();
     if (!record || this.saving.active) return;
     const name = String(this.farmerName ?? '');
     const mobile = String(this.farmerMobile ?? '');
@@ -277,8 +290,14 @@ export class AppOrderListPage implements OnInit {
         finalize(() => this.saving.end(token)),
       )
       .subscribe({
-        next: () => {
-          this.showAddFarmInfo = false;
+        next: (reply) => {
+          const outcome = stepOutcome(reply, true);
+          if (!outcome.done) {
+            // The overlay stays with what was typed.
+            if (this.scope.active) this.alert.presentToast(outcome.message);
+            return;
+          }
+          this.closeOverlay(this.showAddFarmInfo);
           this.getOrders();
           this.sendMessage(record, mobile);
         },
@@ -290,11 +309,18 @@ export class AppOrderListPage implements OnInit {
     this.api
       .sendMessageToFarmer(orderNotice(record, mobile, this.userInfo['username']))
       .pipe(this.scope.bind())
-      .subscribe({ next: () => (this.showQRCodeInfo = true), error: noop });
+      .subscribe({
+        next: (reply) => {
+          const outcome = stepOutcome(reply);
+          if (outcome.done) this.showQRCodeInfo.set(true);
+          else if (this.scope.active) this.alert.presentToast(outcome.message);
+        },
+        error: noop,
+      });
   }
 
   closeQRCode() {
-    this.showQRCodeInfo = false;
+    this.closeOverlay(this.showQRCodeInfo);
   }
 
   // Worker change.
@@ -302,28 +328,28 @@ export class AppOrderListPage implements OnInit {
   showUpdateWorkerInfoDialog(record: WorkRecord) {
     const type = this.userInfo['usertype'];
     if (!codeIs(type, 1) && !codeIs(type, 2)) return;
-    this.selectedOrderInfo = { ...record };
-    this.showUpdateWorkerInfo = true;
+    this.selectedOrderInfo.set({ ...record });
+    this.showUpdateWorkerInfo.set(true);
   }
 
   selectWorker(op: Operator) {
-    if (!this.selectedOrderInfo) return;
-    this.selectedOrderInfo.worker_phone = op.phone ?? null;
-    this.selectedOrderInfo.worker_name = op.username ?? null;
+    const s = this.selectedOrderInfo();
+    if (!s) return;
+    this.selectedOrderInfo.set({ ...s, worker_phone: op.phone ?? null, worker_name: op.username ?? null });
   }
 
   isSelectedWorker(op: Operator): boolean {
-    const phone = this.selectedOrderInfo?.worker_phone;
+    const phone = this.selectedOrderInfo()?.worker_phone;
     return textOr(op.phone, '') !== '' && textOr(op.phone, '') === textOr(phone, '');
   }
 
   closeUpdateWorkerDialog() {
-    this.showUpdateWorkerInfo = false;
+    this.closeOverlay(this.showUpdateWorkerInfo);
   }
 
   updateWorker() {
-    const s = this.selectedOrderInfo;
-    if (!s || this.saving.active || !this.userList.length) return;
+    const s = this.selectedOrderInfo();
+    if (!s || this.saving.active || !this.userList().length) return;
     const param = {
       orderId: s.objectid,
       orderConfirmId: confirmIdOf(s),
@@ -341,8 +367,10 @@ export class AppOrderListPage implements OnInit {
       )
       .subscribe({
         next: (reply) => {
-          this.showUpdateWorkerInfo = false;
-          if (this.scope.active) this.alert.presentToast(replyText(reply));
+          const outcome = stepOutcome(reply, true);
+          if (this.scope.active) this.alert.presentToast(outcome.message || WORKER_CHANGED);
+          if (!outcome.done) return;
+          this.closeOverlay(this.showUpdateWorkerInfo);
           this.getOrders();
         },
         error: noop,

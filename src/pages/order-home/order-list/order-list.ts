@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -14,11 +14,20 @@ import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { ORDER_INFO, USER_INFO, WORK_INFO } from '../../../providers/constants';
 import { entityMessage, entityOf, isCode200, isRecord } from '../../../providers/http.service';
+import { UserInfo } from '../../../providers/user-info';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { Utils } from '../../../providers/utils';
 import { orderHomeService } from '../order-home.service';
-import { WorkRecord, codeIs, noTillageArea, textOr } from '../order-rules';
+import { WorkRecord, codeIs, figureText, noTillageArea, shownText, textOr } from '../order-rules';
+import { TapShield } from '../tap-shield';
+
+/** The machine whose records are listed. */
+export interface MachineRef {
+  cid?: string | number | null;
+  ctp?: string | number | null;
+  [key: string]: unknown;
+}
 
 /** A record with the texts its card shows. */
 export interface MachineOrderCard {
@@ -34,7 +43,7 @@ export function machineOrderCard(record: WorkRecord): MachineOrderCard {
   return {
     record,
     endText: textOr(record.endtime, '') === '' ? '--' : utils.formatDateDisplay(record.endtime),
-    area: textOr(record.workareacount, ''),
+    area: figureText(record.workareacount),
     noTillage: String(noTillageArea(record.standworkcount, record.workareacount)),
   };
 }
@@ -62,34 +71,36 @@ export class orderListPage {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavService);
   private readonly scope = pageScope();
+  readonly shield = new TapShield();
 
   // Parameter.
   machineInfo: unknown = null;
 
-  userInfo: Record<string, any> = this.readUser();
+  userInfo: Partial<UserInfo> = this.readUser();
   status = '999';
   readonly tabs: TabCategory[] = [
     { id: '999', categoryName: '全部', selected: true, show: true },
     { id: '0', categoryName: '农户未确认', selected: false, show: true },
     { id: '2', categoryName: '农户已确认', selected: false, show: true },
   ];
-  orders: MachineOrderCard[] = [];
+  readonly orders = signal<MachineOrderCard[]>([]);
   selectedOrderInfo: WorkRecord | null = null;
+  // The overlay's form.
   farmMobile = '';
-  showAddFarmInfo = false;
+  readonly showAddFarmInfo = signal(false);
   private load = 0;
   private readonly saving = new Busy();
   private opening = false;
 
-  private readUser(): Record<string, any> {
+  private readUser(): Partial<UserInfo> {
     const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+    return isRecord(user) ? (user as Partial<UserInfo>) : {};
   }
 
-  get machine(): Record<string, any> {
-    if (isRecord(this.machineInfo)) return this.machineInfo;
+  get machine(): MachineRef {
+    if (isRecord(this.machineInfo)) return this.machineInfo as MachineRef;
     const stored = this.storage.read(ORDER_INFO);
-    return isRecord(stored) ? stored : {};
+    return isRecord(stored) ? (stored as MachineRef) : {};
   }
 
   ionViewDidEnter() {
@@ -98,7 +109,7 @@ export class orderListPage {
 
   getTabIndex(id: string) {
     this.status = id;
-    this.orders = [];
+    this.orders.set([]);
     this.getOrderByEquipment();
   }
 
@@ -106,8 +117,8 @@ export class orderListPage {
     const load = ++this.load;
     const m = this.machine;
     const OrderQuery = {
-      cid: m['cid'],
-      ctp: m['ctp'],
+      cid: m.cid,
+      ctp: m.ctp,
       workday: '',
       userphone: '',
       farmerhone: '',
@@ -123,7 +134,7 @@ export class orderListPage {
         next: (reply) => {
           if (load !== this.load || !isCode200(entityOf(reply)?.['Code'])) return;
           const data = entityOf(reply)?.['Data'];
-          this.orders = Array.isArray(data) ? (data.filter(isRecord) as WorkRecord[]).map(machineOrderCard) : [];
+          this.orders.set(Array.isArray(data) ? (data.filter(isRecord) as WorkRecord[]).map(machineOrderCard) : []);
         },
         error: noop,
       });
@@ -157,7 +168,7 @@ export class orderListPage {
       )
       .subscribe({
         next: (reply) => {
-          if (this.scope.active) this.alert.presentAlert(entityMessage(reply));
+          if (this.scope.active) this.alert.presentAlert(shownText(entityMessage(reply)));
           if (isCode200(entityOf(reply)?.['Code'])) this.getOrderByEquipment();
         },
         error: noop,
@@ -166,11 +177,14 @@ export class orderListPage {
 
   showPrompt(record: WorkRecord) {
     this.selectedOrderInfo = record;
-    this.showAddFarmInfo = true;
+    this.showAddFarmInfo.set(true);
   }
 
+  /** Closes the overlay; the rest of the taps that closed it stay off the cards. */
   closePrompt() {
-    this.showAddFarmInfo = false;
+    if (!this.showAddFarmInfo()) return;
+    this.showAddFarmInfo.set(false);
+    this.shield.raise();
   }
 
   saveFarmInfo() {
@@ -187,10 +201,10 @@ export class orderListPage {
       .subscribe({
         next: (reply) => {
           if (!isRecord(reply) || !isCode200(reply['StatusCode'])) return;
-          if (this.scope.active) this.alert.presentAlert(entityMessage(reply));
+          if (this.scope.active) this.alert.presentAlert(shownText(entityMessage(reply)));
           if (isCode200(entityOf(reply)?.['Code'])) {
             this.getOrderByEquipment();
-            this.showAddFarmInfo = false;
+            this.closePrompt();
           }
         },
         error: noop,

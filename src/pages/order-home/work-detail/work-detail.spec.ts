@@ -38,7 +38,7 @@ const text = (points: unknown[]) => ({ StatusCode: 200, Entity: JSON.stringify(p
 describe('workDetailPage', () => {
   it('takes the stored record without a parameter and asks for its track', () => {
     const { page, tracks } = open({}, { controllerid: 7, controllertype: '10400', starttime: '20200519083012', endtime: '20200519114500' });
-    expect(page.record.controllerid).toBe(7);
+    expect(page.record().controllerid).toBe(7);
     expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
   });
 
@@ -50,12 +50,44 @@ describe('workDetailPage', () => {
     hub.AMapPathSimplifier$.subscribe((t) => others.push(t));
     hub.pathSimplifierFor(page.trackKey + 'x').subscribe((t) => others.push(t));
     const points = [{ gps: '1,1', pto: 'a' }, { gps: '1,2' }, { gps: '1,3', pto: '' }, { gps: '1,4', pto: 'b' }];
-    tracks[0].reply.next(text(points));
-    expect(mine).toEqual([]);
-    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['a', 'b']);
-    page.ngAfterViewInit();
-    expect(mine).toEqual([points]);
-    expect(others).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      tracks[0].reply.next(text(points));
+      expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
+      vi.runAllTimers();
+      expect(mine).toEqual([]);
+      page.ngAfterViewInit();
+      expect(mine).toEqual([points]);
+      expect(others).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands the track on in a task after the reply; a page left before it hands on nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const points = [{ gps: '1,1' }, { gps: '1,2' }];
+      const seen: unknown[] = [];
+      const kept = open({ workDetail: { controllerid: 1 } });
+      kept.page.ngAfterViewInit();
+      kept.hub.pathSimplifierFor(kept.page.trackKey).subscribe((t) => seen.push(t));
+      kept.tracks[0].reply.next(text(points));
+      expect(seen).toEqual([]);
+      vi.runAllTimers();
+      expect(seen).toEqual([points]);
+
+      const left = open({ workDetail: { controllerid: 1 } });
+      left.page.ngAfterViewInit();
+      const late: unknown[] = [];
+      left.hub.pathSimplifierFor(left.page.trackKey).subscribe((t) => late.push(t));
+      left.tracks[0].reply.next(text(points));
+      TestBed.resetTestingModule();
+      vi.runAllTimers();
+      expect(late).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -70,7 +102,7 @@ describe('workDetailPage', () => {
     hub.pathSimplifierFor(page.trackKey).subscribe((t) => seen.push(t));
     expect(() => tracks[0].reply.next(reply)).not.toThrow();
     expect(seen).toEqual([]);
-    expect([page.workPhoto1st, page.workPhotoLast]).toEqual(['', '']);
+    expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
   });
 
   it('two pages get two keys', () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, Pipe, PipeTransform, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit, Pipe, PipeTransform, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,8 +18,10 @@ import {
   TrackPoint,
   WorkRecord,
   datePipeText,
+  figureText,
   formatAvgRowSetting,
   gradeTexts,
+  passAreaText,
   photosOf,
   seedFigures,
   sheetTop,
@@ -52,8 +54,8 @@ export function workFigures(r: WorkRecord): WorkFigures {
   const seeds = seedFigures(r.maxexpendtotal, r.workareacount);
   return {
     spacing: formatAvgRowSetting(r.avgrowsetting),
-    area: textOr(r.workareacount),
-    passArea: r.extra1 === null || r.extra1 === undefined ? '- -' : textOr(r.extra1, ''),
+    area: figureText(r.workareacount),
+    passArea: passAreaText(r.extra1),
     perMu: seeds.perMu,
     total: seeds.total,
     grade: gradeTexts(r.isburn, r.ismark).join(' '),
@@ -78,33 +80,40 @@ export class workDetailPage implements OnInit, AfterViewInit {
   private readonly amap = inject(AMapService);
   private readonly nav = inject(NavService);
   private readonly scope = pageScope();
+  private readonly destroyRef = inject(DestroyRef);
 
   // Parameter.
   workDetail: WorkRecord | null = null;
 
   /** This page's own channel to its replay map. */
   readonly trackKey = `work-detail-${++pages}`;
-  record: WorkRecord = {};
-  figures: WorkFigures = workFigures({});
+  readonly record = signal<WorkRecord>({});
+  readonly figures = signal<WorkFigures>(workFigures({}));
   workTrack: TrackPoint[] = [];
   workPhoto: TrackPoint[] = [];
-  workPhoto1st = '';
-  workPhotoLast = '';
+  readonly workPhoto1st = signal('');
+  readonly workPhotoLast = signal('');
   readonly placeholder = PLACEHOLDER;
   screenHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
-  sheetTopPx = 0.8 * this.screenHeight;
+  readonly sheetTopPx = signal(0.8 * this.screenHeight);
   // Drag state, read once at touch start.
   top = 0;
   startY = 0;
   dragHeight = 0;
   private viewReady = false;
+  private later: ReturnType<typeof setTimeout> | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
 
+  constructor() {
+    this.destroyRef.onDestroy(() => this.later !== null && clearTimeout(this.later));
+  }
+
   ngOnInit() {
     const stored = isRecord(this.workDetail) ? null : this.storage.read(WORK_INFO);
-    this.record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
-    this.figures = workFigures(this.record);
+    const record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
+    this.record.set(record);
+    this.figures.set(workFigures(record));
     this.getWorkTrack();
   }
 
@@ -114,7 +123,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   }
 
   getWorkTrack() {
-    const r = this.record;
+    const r = this.record();
     this.api
       .getWorkTrackApi(r.controllerid ?? '', r.controllertype ?? '', textOr(r.starttime, ''), textOr(r.endtime, ''))
       .pipe(this.scope.bind())
@@ -124,9 +133,10 @@ export class workDetailPage implements OnInit, AfterViewInit {
           this.workTrack = track;
           this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
           const photos = photosOf(track);
-          this.workPhoto1st = photos.first;
-          this.workPhotoLast = photos.last;
-          if (track.length) this.publish(track);
+          this.workPhoto1st.set(photos.first);
+          this.workPhotoLast.set(photos.last);
+          // The replay gets the track in a task of its own, after the sheet is drawn.
+          if (track.length) this.later = setTimeout(() => this.publish(track));
         },
         error: noop,
       });
@@ -157,6 +167,6 @@ export class workDetailPage implements OnInit, AfterViewInit {
     const y = event.touches[0]?.pageY;
     if (y === undefined) return;
     event.preventDefault();
-    this.sheetTopPx = sheetTop(this.top + (y - this.startY), this.screenHeight, this.dragHeight);
+    this.sheetTopPx.set(sheetTop(this.top + (y - this.startY), this.screenHeight, this.dragHeight));
   }
 }
