@@ -26,6 +26,7 @@ import {
   RawBrowser,
   report,
   spread,
+  startInputs,
   Task,
   TaskTrace,
   taskFigures,
@@ -207,10 +208,31 @@ async function referenceHeap(browser: Browser, text: string): Promise<number> {
   return after - before;
 }
 
+/** Code the landing page does not use, by where it comes from. */
+const NOT_AT_START: [string, RegExp][] = [
+  ['@angular/forms', /node_modules\/@angular\/forms\//],
+  ['@angular/router', /node_modules\/@angular\/router\//],
+  ['ion-modal', /node_modules\/@ionic\/(core\/components\/ion-modal\.js|angular\/.*\/modal(-controller)?\.js)/],
+  ['ion-popover', /node_modules\/@ionic\/(core\/components\/ion-popover\.js|angular\/.*\/popover(-controller)?\.js)/],
+];
+
+function startFilesCheck(statsFile: string) {
+  const inputs = startInputs(statsFile);
+  const found = NOT_AT_START.filter(([, re]) => inputs.some((i) => re.test(i))).map(([name]) => name);
+  report(
+    'start files hold no forms, router, ion-modal or ion-popover',
+    found.length ? found.join(', ') : 'none of them',
+    'none',
+    found.length === 0,
+    `${inputs.length} modules in the start files`,
+  );
+}
+
 async function main() {
   checkPins();
   const out = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app')]);
+  ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app'), '--stats-json']);
+  if (!SKIP_START) startFilesCheck(join(out, 'app', 'stats.json'));
   if (!SKIP_START) ngBuild(['bare-reference', '--output-path', join(out, 'bare')]);
   const tile = (layer: 'img' | 'cia') =>
     tiandituTileUrl(layer, `http://127.0.0.1:${port + 1}/tianditu/{layer}_w/wmts`, 'demo-tianditu-token');

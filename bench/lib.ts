@@ -2,7 +2,7 @@
 // and the report, in which every figure carries its goal and whether it was met.
 import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 import { ChildProcess, execSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
@@ -38,6 +38,26 @@ export function ngBuild(args: string[]): void {
     console.error(`build failed: ng build ${args.join(' ')}`);
     process.exit(1);
   }
+}
+
+/**
+ * The inputs of a build's start files (its entry points and what they import statically), from the
+ * esbuild metafile that `ng build --stats-json` writes.
+ */
+export function startInputs(statsFile: string): string[] {
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs as Record<
+    string,
+    { entryPoint?: string; imports?: { path: string; kind: string }[]; inputs: Record<string, unknown> }
+  >;
+  const queue = Object.keys(outputs).filter((o) => outputs[o].entryPoint && o.endsWith('.js'));
+  const seen = new Set<string>();
+  while (queue.length) {
+    const o = queue.pop()!;
+    if (seen.has(o) || !outputs[o]) continue;
+    seen.add(o);
+    for (const i of outputs[o].imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
+  }
+  return [...seen].flatMap((o) => Object.keys(outputs[o].inputs));
 }
 
 export const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);

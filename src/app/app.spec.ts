@@ -1,7 +1,7 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../platform/shell/ionic-shell';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../providers/constants';
 import { GlobalData } from '../providers/global-data';
 import { MemoryStore, StorageService } from '../providers/storage.service';
@@ -34,7 +34,7 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       imports: [MyApp],
       providers: [
-        provideIonicAngular({ mode: 'ios' }),
+        provideIonic({ mode: 'ios' }),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => undefined } } },
         { provide: MenuController, useValue: { close: async () => menuClosed++ } },
         {
