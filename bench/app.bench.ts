@@ -12,7 +12,9 @@ import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
 import { tiandituTileUrl } from '../src/platform/map/tianditu';
 import { baselineHtml, SC_RADIUS } from './baseline-page';
+import { floorHtml } from './bare/floor-page';
 import {
+  compare,
   Devtools,
   finish,
   kb,
@@ -24,6 +26,7 @@ import {
   PAINTED,
   RATES,
   RawBrowser,
+  RawPage,
   report,
   spread,
   startInputs,
@@ -46,6 +49,8 @@ const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
 const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
+/** The fleet request the home page sends for BIG. */
+const BIG_QUERY = { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 };
 const require = createRequire(__filename);
 
 /** The bare app is built from the workspace's packages; they must be the versions pinned for it. */
@@ -103,7 +108,58 @@ function busyBefore(tasks: Task[], until: number): number {
   return tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.dur, until) - Math.max(t.start, 0)), 0);
 }
 
-interface Road {
+/** The login road's spans: tap to the fleet request sent, request to its last byte, last byte to painted. */
+interface Spans {
+  fromTap: number;
+  toRequest: number;
+  request: number;
+  fromLastByte: number;
+}
+
+/** Reads the road's spans in the page, once painted at `painted`. */
+async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number }> {
+  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number }>(`(() => {
+    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
+    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd };
+  })()`);
+  return {
+    tap: t.tap,
+    first: t.first,
+    fromTap: painted - t.tap,
+    toRequest: t.sent - t.tap,
+    request: t.last - t.sent,
+    fromLastByte: painted - t.last,
+  };
+}
+
+const spansText = (runs: Spans[]) =>
+  `tap to request ${spread(
+    runs.map((r) => r.toRequest),
+    ms,
+  )}, request to last byte ${spread(
+    runs.map((r) => r.request),
+    ms,
+  )}, last byte to painted ${spread(
+    runs.map((r) => r.fromLastByte),
+    ms,
+  )}`;
+
+/** The floor page: the same two requests and the first groups drawn, from a tap, with nothing else. */
+async function floorRoad(raw: RawBrowser, rate: number): Promise<Spans> {
+  const page = await raw.newPage();
+  await page.goto(`http://127.0.0.1:${port}/floor.html`);
+  await page.evaluate('new Promise((r) => setTimeout(r, 2500))');
+  await throttle(page, rate);
+  await page.tap(visible('#go'));
+  const painted = await page.evaluate<number>(
+    `(${PAINTED})(() => !!document.querySelector('#map .lw-cluster, #map .leaflet-marker-icon'))`,
+  );
+  const r = await spans(page, painted);
+  await page.close();
+  return r;
+}
+
+interface Road extends Spans {
   /** Tap to painted, reply's first and last byte to painted. */
   fromTap: number;
   fromFirstByte: number;
@@ -134,10 +190,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   const painted = await page.evaluate<number>(
     `(${PAINTED})(() => !!document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon'))`,
   );
-  const times = await page.evaluate<{ tap: number; first: number; last: number }>(`(() => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
-    return { tap: window.__tap, first: r.responseStart, last: r.responseEnd };
-  })()`);
+  const times = await spans(page, painted);
   const tasks = await trace.stop();
   await throttle(page, 1);
   let used = 0;
@@ -150,9 +203,8 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   const icons = await page.evaluate<number>(`document.querySelectorAll('page-user-home .leaflet-marker-icon').length`);
   await page.close();
   return {
-    fromTap: painted - times.tap,
+    ...times,
     fromFirstByte: painted - times.first,
-    fromLastByte: painted - times.last,
     tap: taskFigures(tasksBetween(tasks, times.tap, painted)),
     firstByte: taskFigures(tasksBetween(tasks, times.first, painted)),
     heap: used,
@@ -237,6 +289,17 @@ async function main() {
   const tile = (layer: 'img' | 'cia') =>
     tiandituTileUrl(layer, `http://127.0.0.1:${port + 1}/tianditu/{layer}_w/wmts`, 'demo-tianditu-token');
   writeFileSync(join(out, 'app', 'browser', 'baseline.html'), baselineHtml({ img: tile('img'), cia: tile('cia') }));
+  writeFileSync(
+    join(out, 'app', 'browser', 'floor.html'),
+    floorHtml({
+      gateway: `http://127.0.0.1:${port + 1}/gateway`,
+      login: { userName: BIG.phone, password: BIG.password },
+      fleetPath: FLEET_PATH,
+      query: BIG_QUERY,
+      tiles: { img: tile('img'), cia: tile('cia') },
+      radius: SC_RADIUS,
+    }),
+  );
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'app', 'browser'), quiet: true });
   const bare = SKIP_START ? null : await startDemoServer({ appPort: barePort, staticDir: join(out, 'bare', 'browser'), quiet: true });
   const browser = await launch();
@@ -246,7 +309,7 @@ async function main() {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        equipmentquery: { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 },
+        equipmentquery: BIG_QUERY,
       }),
     });
     const text = await reply.text();
@@ -310,8 +373,10 @@ async function main() {
       const full: Road[] = [];
       const small: Road[] = [];
       const mc: number[] = [];
+      const floor: Spans[] = [];
       for (let i = 0; i < RUNS; i++) {
         const heap = rate === 1 && i === 0;
+        floor.push(await floorRoad(raw, rate));
         full.push(await loginRoad(raw, rate, heap));
         demo.router.setFault({
           path: FLEET_PATH,
@@ -323,6 +388,23 @@ async function main() {
         mc.push(await markercluster(browser, list, rate));
         if (heap) ourHeap = full[0].heap - small[0].heap;
       }
+      const floorTap = median(floor.map((r) => r.fromTap));
+      compare(
+        `login tap to clusters painted (${rate}x)`,
+        spread(
+          full.map((r) => r.fromTap),
+          ms,
+        ),
+        spread(
+          floor.map((r) => r.fromTap),
+          ms,
+        ),
+        median(full.map((r) => r.fromTap)) / floorTap,
+        '<= 1.5x the floor page',
+        median(full.map((r) => r.fromTap)) <= 1.5 * floorTap,
+      );
+      note(`app:   ${spansText(full)}`);
+      note(`floor: ${spansText(floor)}`);
       const road = median(full.map((r) => r.fromTap));
       const roadSmall = median(small.map((r) => r.fromTap));
       const cost = road - roadSmall;
