@@ -73,8 +73,9 @@ describe('MyApp start-up', () => {
     const fixture = start();
     expect(await rooted).toBe(root);
     expect(roots).toEqual([root]);
-    // its code was asked for while the shell started
+    // its code was asked for while the shell started; off the home page, the home page's code follows
     expect(prefetched).toEqual([root]);
+    await vi.waitFor(() => expect(prefetched).toEqual(root === 'userHomePage' ? [root] : [root, 'userHomePage']));
     expect(fixture.componentInstance.rootPage).toBe(root);
     const state = TestBed.inject(GlobalData).state;
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);

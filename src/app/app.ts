@@ -18,6 +18,13 @@ import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
 
+/** Runs fn once the page has a moment to spare, within two seconds. */
+function whenIdle(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
 /** The root: one navigation stack and the two side menus. */
 @Component({
   selector: 'app-root',
@@ -64,6 +71,9 @@ export class MyApp implements AfterViewInit {
       this.rootPage = 'FirstPage';
     }
     await this.nav.resetTo(this.rootPage);
+    // from the landing page every road to the app leads through the login to the home page: its
+    // code loads while the user reads and types
+    if (this.rootPage !== 'userHomePage') whenIdle(() => void this.nav.prefetch('userHomePage'));
   }
 
   /** The stored user; a list, or a record without `objid`, is no user. */
