@@ -176,6 +176,19 @@ describe('HttpService', () => {
     expect(loading.hide).toBe(1);
   });
 
+  it('starts the reader of large replies with the first request, once', async () => {
+    const { JsonReader } = await import('../platform/worker/json-reader');
+    const warm = vi.spyOn(JsonReader.prototype, 'warm');
+    http.httpPost('/api/a', {}).subscribe();
+    http.httpPost('/api/b', {}).subscribe();
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
+    backend.match(() => true).forEach((r) => r.flush(bytes('{}')));
+    http.httpPost('/api/c', {}).subscribe();
+    backend.expectOne(() => true).flush(bytes('{}'));
+    await Promise.resolve();
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
   it('parses and hands on a large reply in later tasks, still once and in order', async () => {
     vi.useFakeTimers();
     try {

@@ -136,6 +136,7 @@ export class HttpService {
   private readonly alert = inject(AlertService);
   // The reader of large replies (and its worker) loads with the first of them.
   private readonly reader = lazyService<JsonReader>(() => import('../platform/worker/json-reader').then((m) => m.JsonReader));
+  private readerWarmed = false;
 
   buildRequestOptions(paramMap?: ParamMap | null) {
     return { query: buildQuery(paramMap), headers: new HttpHeaders({ 'Content-Type': GET_CONTENT_TYPE }) };
@@ -181,6 +182,14 @@ export class HttpService {
   private send<T>(showLoading: boolean, request: () => Observable<ReplyBytes>): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
+      // the reader and its worker start with the first request, before a large reply needs them
+      if (!this.readerWarmed) {
+        this.readerWarmed = true;
+        this.reader().then(
+          (r) => r.warm(),
+          () => (this.readerWarmed = false),
+        );
+      }
       let answered = false;
       // Set once the reply has been handed on or the request has failed.
       let settled = false;

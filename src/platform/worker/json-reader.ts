@@ -68,6 +68,11 @@ export class JsonReader implements JsonReaderLike {
     }
   };
 
+  /** Starts the worker ahead of the first large reply, so that it is ready when one comes. */
+  warm() {
+    this.port();
+  }
+
   read(body: JsonBody, done: (r: JsonResult) => void): () => void {
     const worker = this.port();
     if (!worker) return readHere(body, done);
