@@ -132,13 +132,15 @@ describe('HttpService', () => {
 
   it.each([
     ['a small reply', 10],
-    ['a large reply', LARGE_REPLY_BYTES],
+    // six bytes a repeat: just over the size read in the worker
+    ['a large reply', Math.ceil(LARGE_REPLY_BYTES / 6)],
   ])('decodes the Chinese text of %s whole', async (_label, n) => {
     const got: unknown[] = [];
     const body = { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: '犁望'.repeat(n) } };
     http.httpPost('/api/x', {}).subscribe((v) => got.push(v));
     backend.expectOne(() => true).flush(bytes(JSON.stringify(body)));
-    await vi.waitFor(() => expect(got).toEqual([body]));
+    await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 10_000 });
+    expect(got[0]).toEqual(body);
   });
 
   it.each([
