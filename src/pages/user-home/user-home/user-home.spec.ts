@@ -12,7 +12,7 @@ import { userHomePage } from './user-home';
 
 const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
 
-function setup(usertype: unknown = '1') {
+function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // A failed request's stream error goes to the app-wide handler, as in the app.
   const unhandled: unknown[] = [];
@@ -54,6 +54,10 @@ function setup(usertype: unknown = '1') {
   hub.AMapMarkers$.subscribe((l) => published.push(l));
   const page = TestBed.runInInjectionContext(() => new userHomePage());
   page.ngOnInit();
+  // the fleet is asked for in the task after the page is made
+  expect(api.getHomeEquipmentListApi).not.toHaveBeenCalled();
+  beforeAsk(page);
+  vi.advanceTimersByTime(0);
   /** A fleet reply, then the tasks that publish and index it. */
   const load = (reply: unknown) => {
     fleet$.next(reply);
@@ -74,11 +78,17 @@ describe('userHomePage', () => {
     rxConfig.onUnhandledError = null;
   });
 
-  it('asks for the fleet once, as the page is made, before any frame or entrance', () => {
+  it('asks for the fleet once, in the task after the page is made, before any frame or entrance', () => {
     const t = setup();
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
     vi.runAllTimers();
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask for the fleet of a page gone before that task', () => {
+    const gone = setup('1', (page) => ((page as any).scope.destroyed = true));
+    vi.runAllTimers();
+    expect(gone.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
   });
 
   it('publishes a fleet in a task of its own, without waiting for the entrance', () => {
@@ -236,17 +246,17 @@ describe('userHomePage', () => {
       fleets.push(s);
       return s;
     });
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     end(t.fleet$);
-    expect(t.page.fleetFailed).toBe(true);
+    expect(t.page.fleetFailed()).toBe(true);
     t.page.loadFleet();
     t.page.loadFleet();
     expect(fleets).toHaveLength(1);
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     fleets[0].next(ok(fleet()));
     fleets[0].complete();
     vi.runAllTimers();
-    expect(t.page.fleetFailed).toBe(false);
+    expect(t.page.fleetFailed()).toBe(false);
     expect(t.published.at(-1)).toHaveLength(3);
   });
 

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Subscription, finalize } from 'rxjs';
@@ -104,7 +104,7 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly opening = new Busy();
   private readonly loading = new Busy();
   /** The last fleet request ended without a fleet: the page offers to ask again. */
-  fleetFailed = false;
+  readonly fleetFailed = signal(false);
 
   searchResults: Record<string, any>[] = [];
   showResults = false;
@@ -120,8 +120,10 @@ export class userHomePage implements OnInit, OnDestroy {
 
   ngOnInit() {
     this.userInfo = this.readUser();
-    // asked for at once: the reply is read off this thread while the page makes its entrance
-    this.loadFleet();
+    // asked for in the task after the page is made, not after its first frame or entrance: the
+    // reply is read off this thread while the page makes its entrance, and no reply comes in
+    // during the long task that makes the page
+    setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
     this.clickSub = this.amap.AMapMarkerClick$.subscribe((record) => this.onMarkerTap(record));
   }
 
@@ -136,7 +138,7 @@ export class userHomePage implements OnInit, OnDestroy {
 
   loadFleet() {
     if (this.loading.active) return;
-    this.fleetFailed = false;
+    this.fleetFailed.set(false);
     let answered = false;
     const user = this.userInfo ?? {};
     const equipmentquery = {
@@ -152,7 +154,7 @@ export class userHomePage implements OnInit, OnDestroy {
       .pipe(
         this.loading.hold(),
         // Refused, failed or past the time limit: the fleet can be asked for again.
-        finalize(() => (this.fleetFailed = !answered && !this.scope.isDestroyed)),
+        finalize(() => this.fleetFailed.set(!answered && !this.scope.isDestroyed)),
         this.scope.bind(),
       )
       .subscribe((reply) => (answered = this.onFleet(reply)));
