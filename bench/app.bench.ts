@@ -4,7 +4,7 @@
 // - login tap to the 20000-machine fleet clustered, less the same road with a one-machine fleet,
 //   against leaflet.markercluster clustering the same list; the tasks on the way, from a trace;
 // - the JS heap once the fleet shows, against the parsed reply plus its index on a bare page.
-import { Browser, CDPSession } from '@playwright/test';
+import { Browser } from '@playwright/test';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,10 @@ import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
 import { tiandituTileUrl } from '../src/platform/map/tianditu';
 import { baselineHtml, SC_RADIUS } from './baseline-page';
+import { floorHtml } from './bare/floor-page';
 import {
+  compare,
+  Devtools,
   finish,
   kb,
   launch,
@@ -22,13 +25,19 @@ import {
   note,
   PAINTED,
   RATES,
+  RawBrowser,
+  RawPage,
   report,
+  spread,
+  startInputs,
+  Task,
   TaskTrace,
   taskFigures,
   tasksBetween,
   taskText,
   throttle,
   VIEWPORT,
+  visible,
 } from './lib';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -40,6 +49,8 @@ const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
 const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
+/** The fleet request the home page sends for BIG. */
+const BIG_QUERY = { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 };
 const require = createRequire(__filename);
 
 /** The bare app is built from the workspace's packages; they must be the versions pinned for it. */
@@ -67,30 +78,88 @@ interface Start {
   js: number;
   files: number;
   longest: number;
+  /** Main-thread time in tasks before first contentful paint. */
+  busy: number;
 }
 
 /** A cold load on a fresh context: first contentful paint, and the scripts fetched before it. */
-async function startUp(browser: Browser, url: string, rate: number): Promise<Start> {
-  const { ctx, page, cdp } = await context(browser);
-  await throttle(cdp, rate);
-  await page.goto('about:blank');
-  const trace = await TaskTrace.start(page, cdp);
+async function startUp(raw: RawBrowser, url: string, rate: number): Promise<Start> {
+  const page = await raw.newPage();
+  await throttle(page, rate);
+  const trace = await TaskTrace.start(page, page);
   await page.goto(url);
-  const r = (await page.evaluate(`new Promise((resolve) => {
-    const read = () => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      if (!fcp) return setTimeout(read, 50);
+  const r = await page.evaluate<{ fcp: number; js: number; files: number }>(`new Promise((resolve) => {
+    const read = (fcp) => {
       const js = performance.getEntriesByType('resource').filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= fcp.startTime);
       resolve({ fcp: fcp.startTime, js: js.reduce((s, e) => s + e.decodedBodySize, 0), files: js.length });
     };
-    read();
-  })`)) as { fcp: number; js: number; files: number };
+    new PerformanceObserver((list, obs) => {
+      const fcp = list.getEntriesByName('first-contentful-paint')[0];
+      if (fcp) { obs.disconnect(); read(fcp); }
+    }).observe({ type: 'paint', buffered: true });
+  })`);
   const tasks = tasksBetween(await trace.stop(), 0, r.fcp);
-  await ctx.close();
-  return { ...r, longest: taskFigures(tasks).longest };
+  await page.close();
+  return { ...r, longest: taskFigures(tasks).longest, busy: busyBefore(tasks, r.fcp) };
 }
 
-interface Road {
+/** Main-thread time spent in tasks up to `until` (a task running across it counts up to it). */
+function busyBefore(tasks: Task[], until: number): number {
+  return tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.dur, until) - Math.max(t.start, 0)), 0);
+}
+
+/** The login road's spans: tap to the fleet request sent, request to its last byte, last byte to painted. */
+interface Spans {
+  fromTap: number;
+  toRequest: number;
+  request: number;
+  fromLastByte: number;
+}
+
+/** Reads the road's spans in the page, once painted at `painted`. */
+async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number }> {
+  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number }>(`(() => {
+    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
+    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd };
+  })()`);
+  return {
+    tap: t.tap,
+    first: t.first,
+    fromTap: painted - t.tap,
+    toRequest: t.sent - t.tap,
+    request: t.last - t.sent,
+    fromLastByte: painted - t.last,
+  };
+}
+
+const spansText = (runs: Spans[]) =>
+  `tap to request ${spread(
+    runs.map((r) => r.toRequest),
+    ms,
+  )}, request to last byte ${spread(
+    runs.map((r) => r.request),
+    ms,
+  )}, last byte to painted ${spread(
+    runs.map((r) => r.fromLastByte),
+    ms,
+  )}`;
+
+/** The floor page: the same two requests and the first groups drawn, from a tap, with nothing else. */
+async function floorRoad(raw: RawBrowser, rate: number): Promise<Spans> {
+  const page = await raw.newPage();
+  await page.goto(`http://127.0.0.1:${port}/floor.html`);
+  await page.evaluate('new Promise((r) => setTimeout(r, 2500))');
+  await throttle(page, rate);
+  await page.tap(visible('#go'));
+  const painted = await page.evaluate<number>(
+    `(${PAINTED})(() => !!document.querySelector('#map .lw-cluster, #map .leaflet-marker-icon'))`,
+  );
+  const r = await spans(page, painted);
+  await page.close();
+  return r;
+}
+
+interface Road extends Spans {
   /** Tap to painted, reply's first and last byte to painted. */
   fromTap: number;
   fromFirstByte: number;
@@ -102,43 +171,40 @@ interface Road {
 }
 
 /** From the login page: the tap on the login button to the fleet's first clustered view painted. */
-async function loginRoad(browser: Browser, rate: number, heap: boolean): Promise<Road> {
-  const { ctx, page, cdp } = await context(browser);
-  await page.addInitScript(`document.addEventListener('click', (e) => {
-    if (e.target && e.target.closest && e.target.closest('.login-button')) window.__tap = performance.now();
-  }, true)`);
+async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<Road> {
+  const page = await raw.newPage([
+    `document.addEventListener('click', (e) => {
+      if (e.target && e.target.closest && e.target.closest('.login-button')) window.__tap = performance.now();
+    }, true)`,
+  ]);
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.getByTestId('agree-tick').click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('input[placeholder="请输入手机号码"]:visible').fill(BIG.phone);
-  await page.locator('input[placeholder="请输入密码"]:visible').fill(BIG.password);
+  await page.tap(visible('[data-testid="agree-tick"]'));
+  await page.tap(visible('ion-button', '登录'));
+  await page.fill(visible('input[placeholder="请输入手机号码"]'), BIG.phone);
+  await page.fill(visible('input[placeholder="请输入密码"]'), BIG.password);
   // the login page has had its quiet moment, as a user typing gives it
-  await page.waitForTimeout(2500);
-  await throttle(cdp, rate);
-  const trace = await TaskTrace.start(page, cdp);
-  await page.locator('page-user-login .login-button').click();
-  const painted = (await page.evaluate(
+  await page.evaluate('new Promise((r) => setTimeout(r, 2500))');
+  await throttle(page, rate);
+  const trace = await TaskTrace.start(page, page);
+  await page.tap(visible('page-user-login .login-button'));
+  const painted = await page.evaluate<number>(
     `(${PAINTED})(() => !!document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon'))`,
-  )) as number;
-  const times = (await page.evaluate(`(() => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
-    return { tap: window.__tap, first: r.responseStart, last: r.responseEnd };
-  })()`)) as { tap: number; first: number; last: number };
+  );
+  const times = await spans(page, painted);
   const tasks = await trace.stop();
-  await throttle(cdp, 1);
+  await throttle(page, 1);
   let used = 0;
   if (heap) {
-    await page.waitForTimeout(1500);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    used = await heapUsed(cdp);
+    await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
+    await page.send('HeapProfiler.collectGarbage');
+    await page.send('HeapProfiler.collectGarbage');
+    used = await heapUsed(page);
   }
-  const icons = await page.locator('page-user-home .leaflet-marker-icon').count();
-  await ctx.close();
+  const icons = await page.evaluate<number>(`document.querySelectorAll('page-user-home .leaflet-marker-icon').length`);
+  await page.close();
   return {
-    fromTap: painted - times.tap,
+    ...times,
     fromFirstByte: painted - times.first,
-    fromLastByte: painted - times.last,
     tap: taskFigures(tasksBetween(tasks, times.tap, painted)),
     firstByte: taskFigures(tasksBetween(tasks, times.first, painted)),
     heap: used,
@@ -147,7 +213,7 @@ async function loginRoad(browser: Browser, rate: number, heap: boolean): Promise
 }
 
 /** The page's JS heap in use, with the memory behind its typed arrays. */
-async function heapUsed(cdp: CDPSession): Promise<number> {
+async function heapUsed(cdp: Devtools): Promise<number> {
   const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
   return h.usedSize + (h.backingStorageSize ?? 0);
 }
@@ -194,23 +260,56 @@ async function referenceHeap(browser: Browser, text: string): Promise<number> {
   return after - before;
 }
 
+/** Code the landing page does not use, by where it comes from. */
+const NOT_AT_START: [string, RegExp][] = [
+  ['@angular/forms', /node_modules\/@angular\/forms\//],
+  ['@angular/router', /node_modules\/@angular\/router\//],
+  ['ion-modal', /node_modules\/@ionic\/(core\/components\/ion-modal\.js|angular\/.*\/modal(-controller)?\.js)/],
+  ['ion-popover', /node_modules\/@ionic\/(core\/components\/ion-popover\.js|angular\/.*\/popover(-controller)?\.js)/],
+];
+
+function startFilesCheck(statsFile: string) {
+  const inputs = startInputs(statsFile);
+  const found = NOT_AT_START.filter(([, re]) => inputs.some((i) => re.test(i))).map(([name]) => name);
+  report(
+    'start files hold no forms, router, ion-modal or ion-popover',
+    found.length ? found.join(', ') : 'none of them',
+    'none',
+    found.length === 0,
+    `${inputs.length} modules in the start files`,
+  );
+}
+
 async function main() {
   checkPins();
   const out = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app')]);
+  ngBuild(['--configuration', 'e2e', '--output-path', join(out, 'app'), '--stats-json']);
+  if (!SKIP_START) startFilesCheck(join(out, 'app', 'stats.json'));
   if (!SKIP_START) ngBuild(['bare-reference', '--output-path', join(out, 'bare')]);
   const tile = (layer: 'img' | 'cia') =>
     tiandituTileUrl(layer, `http://127.0.0.1:${port + 1}/tianditu/{layer}_w/wmts`, 'demo-tianditu-token');
   writeFileSync(join(out, 'app', 'browser', 'baseline.html'), baselineHtml({ img: tile('img'), cia: tile('cia') }));
+  writeFileSync(
+    join(out, 'app', 'browser', 'floor.html'),
+    floorHtml({
+      gateway: `http://127.0.0.1:${port + 1}/gateway`,
+      login: { userName: BIG.phone, password: BIG.password },
+      fleetPath: FLEET_PATH,
+      query: BIG_QUERY,
+      tiles: { img: tile('img'), cia: tile('cia') },
+      radius: SC_RADIUS,
+    }),
+  );
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'app', 'browser'), quiet: true });
   const bare = SKIP_START ? null : await startDemoServer({ appPort: barePort, staticDir: join(out, 'bare', 'browser'), quiet: true });
   const browser = await launch();
+  const raw = await RawBrowser.launch();
   try {
     const reply = await fetch(`http://127.0.0.1:${port + 1}/gateway${FLEET_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        equipmentquery: { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 },
+        equipmentquery: BIG_QUERY,
       }),
     });
     const text = await reply.text();
@@ -228,48 +327,84 @@ async function main() {
       const ref: Start[] = [];
       const [startReport, startNote] = SKIP_START ? [() => undefined, () => undefined] : [report, note];
       for (let i = 0; i < (SKIP_START ? 0 : RUNS); i++) {
-        app.push(await startUp(browser, `http://127.0.0.1:${port}/`, rate));
-        ref.push(await startUp(browser, `http://127.0.0.1:${barePort}/`, rate));
+        app.push(await startUp(raw, `http://127.0.0.1:${port}/`, rate));
+        ref.push(await startUp(raw, `http://127.0.0.1:${barePort}/`, rate));
       }
-      const fcp = median(app.map((s) => s.fcp));
-      const fcpRef = median(ref.map((s) => s.fcp));
-      startReport(
-        `landing page first contentful paint (${rate}x)`,
-        ms(fcp),
-        '<= 1.15x bare app',
-        fcp <= 1.15 * fcpRef,
-        `bare app ${ms(fcpRef)}, ratio ${(fcp / fcpRef).toFixed(2)}`,
-      );
-      const js = median(app.map((s) => s.js));
       const jsRef = median(ref.map((s) => s.js));
       startReport(
-        `JavaScript loaded before it shows (${rate}x)`,
-        kb(js),
-        '<= 1.3x bare app',
-        js <= 1.3 * jsRef,
-        `${median(app.map((s) => s.files))} files; bare app ${kb(jsRef)}, ${median(ref.map((s) => s.files))} files, ratio ${(js / jsRef).toFixed(2)}`,
+        `JavaScript loaded before the landing page paints (${rate}x)`,
+        spread(
+          app.map((s) => s.js),
+          kb,
+        ),
+        '<= 1.0x bare app',
+        median(app.map((s) => s.js)) <= jsRef,
+        `${median(app.map((s) => s.files))} files; bare app ${spread(
+          ref.map((s) => s.js),
+          kb,
+        )}, ${median(ref.map((s) => s.files))} files, ratio ${(median(app.map((s) => s.js)) / jsRef).toFixed(3)}`,
+      );
+      const busy = median(app.map((s) => s.busy));
+      const busyRef = median(ref.map((s) => s.busy));
+      startReport(
+        `main-thread busy before first contentful paint (${rate}x)`,
+        spread(
+          app.map((s) => s.busy),
+          ms,
+        ),
+        '<= 1.0x bare app',
+        busy <= busyRef,
+        `bare app ${spread(
+          ref.map((s) => s.busy),
+          ms,
+        )}, ratio of medians ${(busy / busyRef).toFixed(3)}`,
       );
       startNote(
-        `longest main-thread task before it shows: ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
+        `first contentful paint ${spread(
+          app.map((s) => s.fcp),
+          ms,
+        )}, bare app ${spread(
+          ref.map((s) => s.fcp),
+          ms,
+        )}; longest task before it ${ms(median(app.map((s) => s.longest)))}, bare app ${ms(median(ref.map((s) => s.longest)))}`,
       );
 
       if (ONLY_START) continue;
       const full: Road[] = [];
       const small: Road[] = [];
       const mc: number[] = [];
+      const floor: Spans[] = [];
       for (let i = 0; i < RUNS; i++) {
         const heap = rate === 1 && i === 0;
-        full.push(await loginRoad(browser, rate, heap));
+        floor.push(await floorRoad(raw, rate));
+        full.push(await loginRoad(raw, rate, heap));
         demo.router.setFault({
           path: FLEET_PATH,
           kind: 'body',
           body: { StatusCode: 200, Message: '', Entity: { Code: 200, Message: '成功', Data: [one] } },
         });
-        small.push(await loginRoad(browser, rate, heap));
+        small.push(await loginRoad(raw, rate, heap));
         demo.router.clearFaults();
         mc.push(await markercluster(browser, list, rate));
         if (heap) ourHeap = full[0].heap - small[0].heap;
       }
+      const floorTap = median(floor.map((r) => r.fromTap));
+      compare(
+        `login tap to clusters painted (${rate}x)`,
+        spread(
+          full.map((r) => r.fromTap),
+          ms,
+        ),
+        spread(
+          floor.map((r) => r.fromTap),
+          ms,
+        ),
+        median(full.map((r) => r.fromTap)) / floorTap,
+        '<= 1.5x the floor page',
+        median(full.map((r) => r.fromTap)) <= 1.5 * floorTap,
+      );
+      note(`app:   ${spansText(full)}`);
+      note(`floor: ${spansText(floor)}`);
       const road = median(full.map((r) => r.fromTap));
       const roadSmall = median(small.map((r) => r.fromTap));
       const cost = road - roadSmall;
@@ -281,9 +416,9 @@ async function main() {
         cost <= 0.15 * mcMs,
         `20000: ${ms(road)}, one machine: ${ms(roadSmall)}; leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
       );
-      const spread = (rs: Road[]) => Math.max(...rs.map((r) => r.fromTap)) - Math.min(...rs.map((r) => r.fromTap));
+      const range = (rs: Road[]) => Math.max(...rs.map((r) => r.fromTap)) - Math.min(...rs.map((r) => r.fromTap));
       note(
-        `run-to-run spread of the road: ${ms(spread(full))} with the fleet, ${ms(spread(small))} with one machine${cost < 0 ? " (the fleet's cost is below it)" : ''}`,
+        `run-to-run spread of the road: ${ms(range(full))} with the fleet, ${ms(range(small))} with one machine${cost < 0 ? " (the fleet's cost is below it)" : ''}`,
       );
       note(`tasks from the tap: ${taskText(full[0].tap)} (median run: ${taskText(medianRun(full).tap)})`);
       note(`from the reply's last byte to painted: ${ms(median(full.map((r) => r.fromLastByte)))}`);
@@ -310,6 +445,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await raw.close();
     await demo.close();
     await bare?.close();
     rmSync(out, { recursive: true, force: true });

@@ -1,7 +1,11 @@
 // Shared pieces of the benchmarks: the browser, builds, a trace of the page's main-thread tasks,
 // and the report, in which every figure carries its goal and whether it was met.
 import { Browser, CDPSession, chromium, Page } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { ChildProcess, execSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable, Writable } from 'node:stream';
 
 export const executablePath =
   process.env['CHROMIUM_PATH'] ??
@@ -36,9 +40,32 @@ export function ngBuild(args: string[]): void {
   }
 }
 
+/**
+ * The inputs of a build's start files (its entry points and what they import statically), from the
+ * esbuild metafile that `ng build --stats-json` writes.
+ */
+export function startInputs(statsFile: string): string[] {
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs as Record<
+    string,
+    { entryPoint?: string; imports?: { path: string; kind: string }[]; inputs: Record<string, unknown> }
+  >;
+  const queue = Object.keys(outputs).filter((o) => outputs[o].entryPoint && o.endsWith('.js'));
+  const seen = new Set<string>();
+  while (queue.length) {
+    const o = queue.pop()!;
+    if (seen.has(o) || !outputs[o]) continue;
+    seen.add(o);
+    for (const i of outputs[o].imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
+  }
+  return [...seen].flatMap((o) => Object.keys(outputs[o].inputs));
+}
+
 export const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);
 export const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 export const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
+/** min/median/max of the runs, each in `unit`. */
+export const spread = (xs: number[], unit: (v: number) => string) =>
+  `${unit(Math.min(...xs))}/${unit(median(xs))}/${unit(Math.max(...xs))}`;
 
 const verdicts: { name: string; ok: boolean }[] = [];
 
@@ -64,7 +91,205 @@ export function finish() {
   process.exitCode = failed.length ? 1 : 0;
 }
 
-export async function throttle(cdp: CDPSession, rate: number) {
+/** What a trace needs of a DevTools connection: Playwright's session or a raw page. */
+export interface Devtools {
+  send(method: string, params?: object): Promise<any>;
+  on(event: string, fn: (e: any) => void): unknown;
+  once(event: string, fn: (e: any) => void): unknown;
+}
+
+type Listener = (params: any) => void;
+
+/**
+ * Chromium over `--remote-debugging-pipe`, with no Playwright attached: no session turns the
+ * Network domain on, so the renderer copies no response body and task lengths are the page's own.
+ */
+export class RawBrowser {
+  private next = 1;
+  private readonly calls = new Map<number, { ok: (r: any) => void; fail: (e: Error) => void; method: string }>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private buffer = '';
+
+  private constructor(
+    private readonly proc: ChildProcess,
+    private readonly profile: string,
+  ) {
+    const out = proc.stdio[4] as Readable;
+    out.setEncoding('utf8');
+    out.on('error', () => undefined);
+    proc.once('exit', (code) => {
+      for (const call of this.calls.values()) call.fail(new Error(`chromium exited (${code}) during ${call.method}`));
+      this.calls.clear();
+    });
+    out.on('data', (chunk: string) => {
+      this.buffer += chunk;
+      let end: number;
+      while ((end = this.buffer.indexOf('\0')) >= 0) {
+        const msg = JSON.parse(this.buffer.slice(0, end));
+        this.buffer = this.buffer.slice(end + 1);
+        this.dispatch(msg);
+      }
+    });
+  }
+
+  static async launch(): Promise<RawBrowser> {
+    const profile = mkdtempSync(join(tmpdir(), 'raw-chromium-'));
+    const proc = spawn(
+      executablePath,
+      [
+        '--headless=new',
+        '--remote-debugging-pipe',
+        // as Playwright launches it
+        '--no-sandbox',
+        `--user-data-dir=${profile}`,
+        '--disable-gpu',
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--disable-background-networking',
+        '--disable-extensions',
+        '--mute-audio',
+        '--js-flags=--expose-gc',
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    const b = new RawBrowser(proc, profile);
+    await b.send('Target.setDiscoverTargets', { discover: true });
+    return b;
+  }
+
+  private dispatch(msg: any) {
+    if (msg.id !== undefined) {
+      const call = this.calls.get(msg.id);
+      this.calls.delete(msg.id);
+      if (!call) return;
+      if (msg.error) call.fail(new Error(`${call.method}: ${msg.error.message}`));
+      else call.ok(msg.result);
+      return;
+    }
+    const key = `${msg.sessionId ?? ''}|${msg.method}`;
+    for (const fn of [...(this.listeners.get(key) ?? [])]) fn(msg.params);
+  }
+
+  send(method: string, params: object = {}, sessionId?: string): Promise<any> {
+    const id = this.next++;
+    return new Promise((ok, fail) => {
+      this.calls.set(id, { ok, fail, method });
+      (this.proc.stdio[3] as Writable).write(JSON.stringify({ id, method, params, sessionId }) + '\0');
+    });
+  }
+
+  on(event: string, fn: Listener, sessionId = '') {
+    const key = `${sessionId}|${event}`;
+    if (!this.listeners.has(key)) this.listeners.set(key, new Set());
+    this.listeners.get(key)!.add(fn);
+    return () => this.listeners.get(key)!.delete(fn);
+  }
+
+  /** A page in a fresh browser context (a cold cache), phone-sized, with the locale of the app. */
+  async newPage(initScripts: string[] = []): Promise<RawPage> {
+    const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
+    const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
+    const page = new RawPage(this, sessionId, browserContextId);
+    await page.send('Page.enable');
+    await page.send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false });
+    await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+    for (const source of ['window.__name = (fn) => fn', ...initScripts]) {
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    }
+    return page;
+  }
+
+  async close() {
+    await this.send('Browser.close').catch(() => undefined);
+    await new Promise((r) => (this.proc.exitCode !== null ? r(null) : this.proc.once('exit', r)));
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+/** One page of a RawBrowser, driven through DevTools alone. */
+export class RawPage implements Devtools {
+  constructor(
+    private readonly browser: RawBrowser,
+    private readonly sessionId: string,
+    private readonly contextId: string,
+  ) {}
+
+  send(method: string, params: object = {}): Promise<any> {
+    return this.browser.send(method, params, this.sessionId);
+  }
+
+  on(event: string, fn: Listener) {
+    return this.browser.on(event, fn, this.sessionId);
+  }
+
+  once(event: string, fn: Listener) {
+    const off = this.on(event, (e) => {
+      off();
+      fn(e);
+    });
+    return off;
+  }
+
+  /** Evaluates an expression in the page, awaiting a promise it gives, and returns its value. */
+  async evaluate<T = any>(expression: string): Promise<T> {
+    const r = await this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) throw new Error(`in page: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
+    return r.result.value as T;
+  }
+
+  async goto(url: string) {
+    const loaded = new Promise((r) => this.once('Page.loadEventFired', r));
+    await this.send('Page.navigate', { url });
+    await loaded;
+  }
+
+  /** Waits until `find` (an expression giving an element or null) gives a visible element. */
+  waitFor(find: string, timeout = 60000): Promise<void> {
+    return this.evaluate(`new Promise((resolve, reject) => {
+      const until = performance.now() + ${timeout};
+      const look = () => {
+        const el = (${find});
+        if (el && el.getClientRects().length) return resolve();
+        if (performance.now() > until) return reject(new Error('not found: ' + ${JSON.stringify(find)}));
+        requestAnimationFrame(look);
+      };
+      look();
+    })`);
+  }
+
+  /** A mouse tap in the middle of the element `find` gives, once it shows. */
+  async tap(find: string) {
+    await this.waitFor(find);
+    const { x, y } = await this.evaluate<{ x: number; y: number }>(`(() => {
+      const r = (${find}).getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    })()`);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await this.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    }
+  }
+
+  /** Focuses the field `find` gives and types `text` into it as one insertion. */
+  async fill(find: string, text: string) {
+    await this.waitFor(find);
+    await this.evaluate(`(${find}).focus()`);
+    await this.send('Input.insertText', { text });
+  }
+
+  async close() {
+    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
+  }
+}
+
+/** An expression for the first element matching `selector` that shows on screen. */
+export const visible = (selector: string, text?: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length${
+    text === undefined ? '' : ` && e.textContent.trim() === ${JSON.stringify(text)}`
+  }) ?? null`;
+
+export async function throttle(cdp: Devtools, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -77,15 +302,17 @@ export interface Task {
 /**
  * Records the page's main-thread tasks with Chromium's tracing (every `RunTask`, of any length).
  * Times come back in the page's own clock, so they can be set against its marks.
+ * Pass a RawPage as both arguments for honest task lengths: a page Playwright drives has the
+ * Network domain on, and DevTools then copies every response body on the main thread.
  */
 export class TaskTrace {
   private events: any[] = [];
   private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
+    private readonly cdp: Devtools,
+    private readonly page: Pick<Page, 'evaluate'> | RawPage,
   ) {}
 
-  static async start(page: Page, cdp: CDPSession): Promise<TaskTrace> {
+  static async start(page: Page | RawPage, cdp: CDPSession | RawPage): Promise<TaskTrace> {
     const t = new TaskTrace(cdp, page);
     cdp.on('Tracing.dataCollected', (e: any) => t.events.push(...e.value));
     await cdp.send('Tracing.start', {
@@ -121,7 +348,9 @@ export class TaskTrace {
   /** Stops and returns the renderer's main-thread tasks. */
   async stop(): Promise<Task[]> {
     // a mark whose page time is known ties the trace's clock to the page's
-    const at = (await this.page.evaluate(`(() => { const m = performance.mark('lw-trace-sync'); return m.startTime; })()`)) as number;
+    const at = (await (this.page as RawPage).evaluate(
+      `(() => { const m = performance.mark('lw-trace-sync'); return m.startTime; })()`,
+    )) as number;
     await new Promise((r) => setTimeout(r, 50));
     const done = new Promise<void>((r) => this.cdp.once('Tracing.tracingComplete', () => r()));
     await this.cdp.send('Tracing.end');

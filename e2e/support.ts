@@ -182,6 +182,14 @@ export async function countRepliesRead(page: Page) {
       };
       return response;
     } as typeof fetch;
+    // the app's HTTP client reads its replies through XMLHttpRequest
+    const send0 = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+      this.addEventListener('loadend', () => {
+        if (this.readyState === XMLHttpRequest.DONE && this.status !== 0) read.push(new URL(this.responseURL, location.href).pathname);
+      });
+      return send0.apply(this, args);
+    };
   });
 }
 

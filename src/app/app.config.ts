@@ -6,9 +6,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../platform/shell/ionic-shell';
 import { chevronBack } from 'ionicons/icons';
 import { config as rxConfig } from 'rxjs';
 import { StorageService } from '../providers/storage.service';
@@ -20,8 +19,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonText: '',
       backButtonIcon: chevronBack,

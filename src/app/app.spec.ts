@@ -1,7 +1,7 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../platform/shell/ionic-shell';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../providers/constants';
 import { GlobalData } from '../providers/global-data';
 import { MemoryStore, StorageService } from '../providers/storage.service';
@@ -34,7 +34,7 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       imports: [MyApp],
       providers: [
-        provideIonicAngular({ mode: 'ios' }),
+        provideIonic({ mode: 'ios' }),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => undefined } } },
         { provide: MenuController, useValue: { close: async () => menuClosed++ } },
         {
@@ -73,8 +73,9 @@ describe('MyApp start-up', () => {
     const fixture = start();
     expect(await rooted).toBe(root);
     expect(roots).toEqual([root]);
-    // its code was asked for while the shell started
+    // its code was asked for while the shell started; off the home page, the home page's code follows
     expect(prefetched).toEqual([root]);
+    await vi.waitFor(() => expect(prefetched).toEqual(root === 'userHomePage' ? [root] : [root, 'userHomePage']));
     expect(fixture.componentInstance.rootPage).toBe(root);
     const state = TestBed.inject(GlobalData).state;
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);

@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { CURRENT_USER_INFO, DEFAULT_AVATAR, SFINFO, SideMenus, USER_ID, USER_INFO } from '../providers/constants';
 import { showApp } from '../platform/shell/phone-shell';
@@ -17,13 +16,21 @@ import { StorageService } from '../providers/storage.service';
 import { UserInfo, asUserInfo } from '../providers/user-info';
 import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
+import { AppNav } from '../platform/shell/ionic-shell';
+
+/** Runs fn once the page has a moment to spare, within two seconds. */
+function whenIdle(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
 
 /** The root: one navigation stack and the two side menus. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, IonNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  imports: [IonApp, AppNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -32,7 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly menu = lazyService(() => import('@ionic/angular/menu-controller').then((m) => m.MenuController));
   private readonly nav = inject(NavService);
 
-  @ViewChild(IonNav) private ionNav?: IonNav;
+  @ViewChild(AppNav) private ionNav?: AppNav;
 
   readonly avatar = DEFAULT_AVATAR;
   readonly farmerMenu = SideMenus[0];
@@ -64,6 +71,9 @@ export class MyApp implements AfterViewInit {
       this.rootPage = 'FirstPage';
     }
     await this.nav.resetTo(this.rootPage);
+    // from the landing page every road to the app leads through the login to the home page: its
+    // code loads while the user reads and types
+    if (this.rootPage !== 'userHomePage') whenIdle(() => void this.nav.prefetch('userHomePage'));
   }
 
   /** The stored user; a list, or a record without `objid`, is no user. */

@@ -6,7 +6,7 @@ import { APP_SERVE_URL, FAPP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
 import {
   GET_CONTENT_TYPE,
   HttpService,
-  LARGE_REPLY_CHARS,
+  LARGE_REPLY_BYTES,
   NETWORK_FAILURE,
   REQUEST_REFUSED,
   RequestTimeoutError,
@@ -15,6 +15,14 @@ import {
   entityMessage,
 } from './http.service';
 import { NativeService } from './native.service';
+
+/** A reply body as the server sends it: UTF-8 bytes. */
+const bytes = (text: string) => {
+  const utf8 = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(utf8.length);
+  new Uint8Array(buffer).set(utf8);
+  return buffer;
+};
 
 describe('buildQuery', () => {
   it('keeps each hostile value whole, in field order', () => {
@@ -112,12 +120,12 @@ describe('HttpService', () => {
     expect(req.request.headers.get('Content-Type')).toBe(GET_CONTENT_TYPE);
     expect(req.request.headers.has('Authorization')).toBe(false);
     expect(req.request.withCredentials).toBe(false);
-    req.flush('{"StatusCode":200}');
+    req.flush(bytes('{"StatusCode":200}'));
   });
 
   it('appends a relative path to the gateway and sends no "?" for an empty record', () => {
     http.httpGet('api/x', {}).subscribe();
-    backend.expectOne(APP_SERVE_URL + 'api/x').flush('{}');
+    backend.expectOne(APP_SERVE_URL + 'api/x').flush(bytes('{}'));
   });
 
   it('POSTs the record as JSON', () => {
@@ -126,7 +134,7 @@ describe('HttpService', () => {
     const req = backend.expectOne(APP_SERVE_URL + '/api/login/login');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ loginPost: { userName: 'a', password: 'b' } });
-    req.flush('{}');
+    req.flush(bytes('{}'));
     expect(loading.hide).toBe(1);
   });
 
@@ -134,10 +142,23 @@ describe('HttpService', () => {
     const got: unknown[] = [];
     let done = false;
     http.httpGet('/api/x').subscribe({ next: (v) => got.push(v), complete: () => (done = true) });
-    backend.expectOne(() => true).flush('{"StatusCode":200,"Entity":{"Code":0,"Data":[1]}}');
+    backend.expectOne(() => true).flush(bytes('{"StatusCode":200,"Entity":{"Code":0,"Data":[1]}}'));
     expect(got).toEqual([{ StatusCode: 200, Entity: { Code: 0, Data: [1] } }]);
     expect(done).toBe(true);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a small reply', 10],
+    // six bytes a repeat: just over the size read in the worker
+    ['a large reply', Math.ceil(LARGE_REPLY_BYTES / 6)],
+  ])('decodes the Chinese text of %s whole', async (_label, n) => {
+    const got: unknown[] = [];
+    const body = { StatusCode: 200, Entity: { Code: 200, Message: '成功', Data: '犁望'.repeat(n) } };
+    http.httpPost('/api/x', {}).subscribe((v) => got.push(v));
+    backend.expectOne(() => true).flush(bytes(JSON.stringify(body)));
+    await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 10_000 });
+    expect(got[0]).toEqual(body);
   });
 
   it.each([
@@ -154,7 +175,7 @@ describe('HttpService', () => {
     const got: unknown[] = [];
     const errors: unknown[] = [];
     http.httpGet('/api/x').subscribe({ next: (v) => got.push(v), error: (e) => errors.push(e) });
-    backend.expectOne(() => true).flush(text);
+    backend.expectOne(() => true).flush(bytes(text));
     expect(got).toEqual([]);
     expect(errors).toEqual([]);
     expect(toasts).toEqual([message]);
@@ -162,8 +183,8 @@ describe('HttpService', () => {
   });
 
   it.each([
-    ['a body that is not JSON', (r: any) => r.flush('<html>')],
-    ['an HTTP 500', (r: any) => r.flush('x', { status: 500, statusText: 'Server Error' })],
+    ['a body that is not JSON', (r: any) => r.flush(bytes('<html>'))],
+    ['an HTTP 500', (r: any) => r.flush(bytes('x'), { status: 500, statusText: 'Server Error' })],
     ['no connection', (r: any) => r.error(new ProgressEvent('error'))],
   ])('toasts and fails the stream for %s', (_label, answer) => {
     const errors: unknown[] = [];
@@ -175,17 +196,30 @@ describe('HttpService', () => {
     expect(loading.hide).toBe(1);
   });
 
+  it('starts the reader of large replies with the first request, once', async () => {
+    const { JsonReader } = await import('../platform/worker/json-reader');
+    const warm = vi.spyOn(JsonReader.prototype, 'warm');
+    http.httpPost('/api/a', {}).subscribe();
+    http.httpPost('/api/b', {}).subscribe();
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
+    backend.match(() => true).forEach((r) => r.flush(bytes('{}')));
+    http.httpPost('/api/c', {}).subscribe();
+    backend.expectOne(() => true).flush(bytes('{}'));
+    await Promise.resolve();
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
   it('parses and hands on a large reply in later tasks, still once and in order', async () => {
     vi.useFakeTimers();
     try {
       const got: string[] = [];
-      const big = JSON.stringify({ StatusCode: 200, Entity: { Code: 200, Data: 'x'.repeat(LARGE_REPLY_CHARS) } });
+      const big = JSON.stringify({ StatusCode: 200, Entity: { Code: 200, Data: 'x'.repeat(LARGE_REPLY_BYTES) } });
       http.httpPost('/api/big', {}).subscribe(() => got.push('big'));
       http.httpPost('/api/small', {}).subscribe(() => got.push('small'));
-      backend.expectOne((r) => r.url.endsWith('/api/big')).flush(big);
+      backend.expectOne((r) => r.url.endsWith('/api/big')).flush(bytes(big));
       expect(got).toEqual([]);
       expect(loading.hide).toBe(0);
-      backend.expectOne((r) => r.url.endsWith('/api/small')).flush('{}');
+      backend.expectOne((r) => r.url.endsWith('/api/small')).flush(bytes('{}'));
       expect(got).toEqual(['small']);
       // the reader's code loads with the first large reply, then the reply is read
       await vi.waitFor(() => expect(got).toEqual(['small', 'big']));
@@ -200,7 +234,7 @@ describe('HttpService', () => {
     try {
       const errors: unknown[] = [];
       http.httpGet('/api/big').subscribe({ next: () => errors.push('next'), error: (e) => errors.push(e) });
-      backend.expectOne(() => true).flush('<' + 'x'.repeat(LARGE_REPLY_CHARS));
+      backend.expectOne(() => true).flush(bytes('<' + 'x'.repeat(LARGE_REPLY_BYTES)));
       await vi.waitFor(() => expect(toasts).toEqual([NETWORK_FAILURE]));
       expect(errors).toHaveLength(1);
       expect(errors[0]).not.toBe('next');
@@ -232,7 +266,7 @@ describe('HttpService', () => {
       const seen: unknown[] = [];
       http.httpGet('/api/x').subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e) });
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
-      backend.expectOne(() => true).flush('{"StatusCode":200}');
+      backend.expectOne(() => true).flush(bytes('{"StatusCode":200}'));
       vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
       expect(seen).toEqual([{ StatusCode: 200 }]);
       expect(toasts).toEqual([]);
@@ -253,7 +287,7 @@ describe('HttpService', () => {
     it('drops a large reply whose page let go while it waited for its own task', async () => {
       const got: unknown[] = [];
       const sub = http.httpGet('/api/big').subscribe((v) => got.push(v));
-      backend.expectOne(() => true).flush(JSON.stringify({ Entity: { Data: 'x'.repeat(LARGE_REPLY_CHARS) } }));
+      backend.expectOne(() => true).flush(bytes(JSON.stringify({ Entity: { Data: 'x'.repeat(LARGE_REPLY_BYTES) } })));
       sub.unsubscribe();
       await vi.runAllTimersAsync();
       expect(got).toEqual([]);

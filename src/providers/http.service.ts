@@ -30,14 +30,22 @@ export const GET_CONTENT_TYPE = 'application/json;charset=UTF-8;application/x-ww
 export const NETWORK_FAILURE = '网络不通畅、请稍后再试';
 /** The toast of a refusal whose reply says nothing itself. */
 export const REQUEST_REFUSED = '请求失败，请稍后再试';
-/** Reply size from which parsing and delivery get tasks of their own. */
-export const LARGE_REPLY_CHARS = 256 * 1024;
+/** Reply size in bytes from which the body is read off this thread and handed on in a task of its own. */
+export const LARGE_REPLY_BYTES = 256 * 1024;
 
-const isLarge = (text: string | null) => text !== null && text.length >= LARGE_REPLY_CHARS;
+/** Length of a JSON text from which it is read off this thread. */
+export const LARGE_REPLY_CHARS = LARGE_REPLY_BYTES;
 
-function parseText(text: string | null): JsonResult {
+/** A reply's body as it came: bytes (none for an empty body). */
+export type ReplyBytes = ArrayBuffer | null;
+
+const sizeOf = (body: ReplyBytes) => body?.byteLength ?? 0;
+
+/** Decodes a body (UTF-8) and parses it as JSON; an empty body reads as null. */
+export function parseBytes(body: ReplyBytes): JsonResult {
   try {
-    return { ok: true, value: text === null || text === '' ? null : JSON.parse(text) };
+    const text = body ? new TextDecoder().decode(body) : '';
+    return { ok: true, value: text === '' ? null : JSON.parse(text) };
   } catch (err) {
     return { ok: false, error: err as Error };
   }
@@ -128,6 +136,7 @@ export class HttpService {
   private readonly alert = inject(AlertService);
   // The reader of large replies (and its worker) loads with the first of them.
   private readonly reader = lazyService<JsonReader>(() => import('../platform/worker/json-reader').then((m) => m.JsonReader));
+  private readerWarmed = false;
 
   buildRequestOptions(paramMap?: ParamMap | null) {
     return { query: buildQuery(paramMap), headers: new HttpHeaders({ 'Content-Type': GET_CONTENT_TYPE }) };
@@ -137,12 +146,12 @@ export class HttpService {
     const { query, headers } = this.buildRequestOptions(paramMap);
     let url = requestUrl(reqUrl);
     if (query) url += (url.includes('?') ? '&' : '?') + query;
-    return this.send<T>(showLoading, () => this.http.get(url, { headers, responseType: 'text' }));
+    return this.send<T>(showLoading, () => this.http.get(url, { headers, responseType: 'arraybuffer' }));
   }
 
   httpPost<T = ReplyEnvelope>(reqUrl: string, paramMap: unknown = {}, showLoading = true): Observable<T> {
     const url = requestUrl(reqUrl);
-    return this.send<T>(showLoading, () => this.http.post(url, paramMap ?? {}, { responseType: 'text' }));
+    return this.send<T>(showLoading, () => this.http.post(url, paramMap ?? {}, { responseType: 'arraybuffer' }));
   }
 
   /** Submits fields as a hidden form in a new window. */
@@ -170,9 +179,17 @@ export class HttpService {
     return this.http.post<T>(requestUrl(reqUrl), buildQuery(paramMap), { headers });
   }
 
-  private send<T>(showLoading: boolean, request: () => Observable<string>): Observable<T> {
+  private send<T>(showLoading: boolean, request: () => Observable<ReplyBytes>): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
+      // the reader and its worker start with the first request, before a large reply needs them
+      if (!this.readerWarmed) {
+        this.readerWarmed = true;
+        this.reader().then(
+          (r) => r.warm(),
+          () => (this.readerWarmed = false),
+        );
+      }
       let answered = false;
       // Set once the reply has been handed on or the request has failed.
       let settled = false;
@@ -208,14 +225,14 @@ export class HttpService {
         this.transportFailure(subscriber, new RequestTimeoutError(REQUEST_TIMEOUT_MS));
       }, REQUEST_TIMEOUT_MS);
       const sub = request().subscribe({
-        // A large reply (the whole fleet) is parsed off this thread where it can be, and handed on
-        // in a task of its own, so that no single task holds the page for long.
-        next: (text) => {
+        // A large reply (the whole fleet) goes to the worker as bytes, to be decoded and parsed
+        // there, and is handed on in a task of its own, so that no single task holds the page for long.
+        next: (body) => {
           if (answered) return;
           answered = true;
           clearTimeout(timer);
-          large = isLarge(text);
-          if (!large) return handle(parseText(text));
+          large = sizeOf(body) >= LARGE_REPLY_BYTES;
+          if (!large) return handle(parseBytes(body));
           let dropped = false;
           let drop: (() => void) | null = null;
           dropRead = () => {
@@ -224,10 +241,10 @@ export class HttpService {
           };
           this.reader().then(
             (reader) => {
-              if (!dropped && !subscriber.closed) drop = reader.read(text!, (r) => !subscriber.closed && handle(r));
+              if (!dropped && !subscriber.closed) drop = reader.read(body!, (r) => !subscriber.closed && handle(r));
             },
             // without the reader's code the reply is read here
-            () => !dropped && !subscriber.closed && handle(parseText(text)),
+            () => !dropped && !subscriber.closed && handle(parseBytes(body)),
           );
         },
         error: (err) => {

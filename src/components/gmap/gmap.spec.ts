@@ -188,7 +188,7 @@ describe('GMapComponent', () => {
     const { cmp, hub } = setup();
     // every look at the clock finds the slice's time spent
     let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
     const big = Array.from({ length: 9000 }, (_, i) => ({
       cid: `b${i}`,
       ltg: i === 8999 ? '0.0,0.0' : `${30 + (i % 90) / 10},${100 + i / 1000}`,
@@ -197,14 +197,25 @@ describe('GMapComponent', () => {
     expect(big[8999].ltg).toBe('22.538777,113.990989');
     expect(cmp.markerList).toEqual([]);
     expect(tasks.pending).toBe(1);
-    // the slices run one task each until the list is whole; the clusterer, with the markers, comes in the task after
+    // the slices run one task each until the list is whole; then the view is fitted in a task of its
+    // own, the layer is made in the next and draws its first view, with the markers, in the one after
     let slices = 0;
+    let fittedAt = 0;
+    let clockLooksInFit = -1;
     while (!cmp.clusterer) {
       expect(cmp.markerList).toEqual([]);
+      const looks = now.mock.calls.length;
       expect(tasks.runNext()).toBe(true);
       slices++;
+      if (!fittedAt && cmp.map!.getZoom() !== 4) {
+        fittedAt = slices;
+        clockLooksInFit = now.mock.calls.length - looks;
+      }
     }
-    expect(slices).toBeGreaterThan(2);
+    expect(fittedAt).toBeGreaterThan(3);
+    // the task that fits reads no positions
+    expect(clockLooksInFit).toBe(0);
+    expect(slices - fittedAt).toBe(2);
     expect(cmp.markerList).toHaveLength(9000);
     expect(cmp.clusterer!.count).toBe(9000);
     expect(tasks.pending).toBe(0);

@@ -146,24 +146,28 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       const positions = coords.slice(0, 2 * kept);
       // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
       const source = clusterSource(positions.slice());
-      map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
+      const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
       const current = () => job === this.job && this.map === map;
       const layer = () =>
-        new ClusterLayer(
-          { coords: positions, marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1) },
-          source,
-        );
+        new ClusterLayer({ coords: positions, marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1) }, source);
       const show = (clusterer: ClusterLayer) => {
         this.clusterer = clusterer;
         map.addOverlay(clusterer);
       };
-      if (!sliced) return show(layer());
-      // After a long pass the fitted view gets its tiles in a task of its own; then the layer is
-      // made in one task and draws its first view in the next.
+      if (!sliced) {
+        fit();
+        return show(layer());
+      }
+      // After a long pass the view is fitted (and gets its tiles) in a task of its own, then the
+      // layer is made in one task and draws its first view in the next.
       nextTask(() => {
         if (!current()) return source.dispose();
-        const clusterer = layer();
-        nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
+        fit();
+        nextTask(() => {
+          if (!current()) return source.dispose();
+          const clusterer = layer();
+          nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
+        });
       });
     };
     let sliced = false;

@@ -1,8 +1,8 @@
-import { JsonReader, WorkerPort } from './json-reader';
+import { JsonBody, JsonReader, WorkerPort } from './json-reader';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
 import { fleetCoords } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
-import { replyParts } from './reply-parts';
+import { messageParts } from './reply-parts';
 
 /** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
 class FakeWorker implements WorkerPort {
@@ -11,12 +11,14 @@ class FakeWorker implements WorkerPort {
   parts = 0;
   terminated = false;
   crash = false;
-  postMessage(m: { id: number; text: string }) {
+  posted: unknown[] = [];
+  postMessage(m: { id: number; text?: string; bytes?: ArrayBuffer }) {
+    this.posted.push(m.text ?? m.bytes);
     if (this.crash) {
       setTimeout(() => this.onerror?.({ preventDefault() {} }));
       return;
     }
-    for (const { part } of replyParts(m.text)) {
+    for (const { part } of messageParts(m)) {
       setTimeout(() => {
         if (this.terminated) return;
         this.parts++;
@@ -56,7 +58,13 @@ function reader(worker: FakeWorker | null) {
   return r;
 }
 
-const read = (r: JsonReader, text: string) => new Promise<JsonResult>((done) => r.read(text, done));
+const read = (r: JsonReader, body: JsonBody) => new Promise<JsonResult>((done) => r.read(body, done));
+const bytes = (text: string) => {
+  const utf8 = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(utf8.length);
+  new Uint8Array(buffer).set(utf8);
+  return buffer;
+};
 
 describe('JsonReader', () => {
   it.each([
@@ -65,12 +73,15 @@ describe('JsonReader', () => {
     ['a reply without a list', { StatusCode: 200, Entity: 'text' }, 1],
     ['a list that is not a list of records', { Entity: { Data: Array(ROWS_PER_MESSAGE + 1).fill('x') } }, 3],
     ['text that is JSON but no record', [1, 2, 3], 1],
-  ])('puts %s together as JSON.parse reads it', async (_, value, parts) => {
-    const worker = new FakeWorker();
+    ['Chinese text', { Entity: { Code: 200, Message: '成功', Data: [{ enumber: '黑A犁望' }] } }, 1],
+  ])('puts %s together as JSON.parse reads it, from its text and from its bytes', async (_, value, parts) => {
     const text = JSON.stringify(value);
-    const got = await read(reader(worker), text);
-    expect(got).toEqual({ ok: true, value: JSON.parse(text) });
-    expect(worker.parts).toBe(parts);
+    for (const body of [text, bytes(text)]) {
+      const worker = new FakeWorker();
+      const got = await read(reader(worker), body);
+      expect(got).toEqual({ ok: true, value: JSON.parse(text) });
+      expect(worker.parts).toBe(parts);
+    }
   });
 
   it.each([['<html>'], ['{"Entity":{"Data":[1,2'], ['']])('reads %j as a failure or as nothing, never as a partial list', async (text) => {
@@ -130,13 +141,19 @@ describe('JsonReader', () => {
     expect(clusterSource(coords, start).inWorker).toBe(false);
   });
 
-  it('parses on this thread where there is no worker, and after the worker failed', async () => {
-    const text = JSON.stringify(fleet(700));
-    expect(await read(reader(null), text)).toEqual({ ok: true, value: JSON.parse(text) });
+  it.each([
+    ['text', (t: string) => t],
+    ['bytes', bytes],
+  ])('parses %s on this thread where there is no worker, and after the worker failed', async (_, as) => {
+    const text = JSON.stringify({ ...fleet(700), Message: '犁望' });
+    expect(await read(reader(null), as(text))).toEqual({ ok: true, value: JSON.parse(text) });
     const broken = new FakeWorker();
     broken.crash = true;
     const r = reader(broken);
-    expect(await read(r, text)).toEqual({ ok: true, value: JSON.parse(text) });
+    // the bytes the worker was sent are a copy: the page still has them to read
+    const body = as(text);
+    expect(await read(r, body)).toEqual({ ok: true, value: JSON.parse(text) });
+    expect(broken.posted).toEqual([body]);
     expect(broken.terminated).toBe(true);
     // not asked again
     broken.crash = false;

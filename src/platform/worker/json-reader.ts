@@ -2,19 +2,23 @@ import { Injectable, NgZone, Optional } from '@angular/core';
 import { prebuiltIndexes } from '../map/cluster-source';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
-/** Reads the JSON text of large replies; the answer comes through `done`, in a later task. */
+/** A large reply's body: its JSON text, or its bytes (UTF-8). */
+export type JsonBody = string | ArrayBuffer;
+
+/** Reads the JSON of large replies; the answer comes through `done`, in a later task. */
 export interface JsonReaderLike {
   /** Returns a function that drops the answer. */
-  read(text: string, done: (r: JsonResult) => void): () => void;
+  read(body: JsonBody, done: (r: JsonResult) => void): () => void;
 }
 
 /** Parses in one task of its own, on this thread. */
-export function readHere(text: string, done: (r: JsonResult) => void): () => void {
+export function readHere(body: JsonBody, done: (r: JsonResult) => void): () => void {
   let dropped = false;
   const timer = setTimeout(() => {
     if (dropped) return;
     let r: JsonResult;
     try {
+      const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
       r = { ok: true, value: text === '' ? null : JSON.parse(text) };
     } catch (err) {
       r = { ok: false, error: err as Error };
@@ -43,7 +47,7 @@ export interface WorkerPort {
 export class JsonReader implements JsonReaderLike {
   private worker: WorkerPort | null | undefined;
   private seq = 0;
-  private readonly waiting = new Map<number, { text: string; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
+  private readonly waiting = new Map<number, { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
 
@@ -64,19 +68,26 @@ export class JsonReader implements JsonReaderLike {
     }
   };
 
-  read(text: string, done: (r: JsonResult) => void): () => void {
+  /** Starts the worker ahead of the first large reply, so that it is ready when one comes. */
+  warm() {
+    this.port();
+  }
+
+  read(body: JsonBody, done: (r: JsonResult) => void): () => void {
     const worker = this.port();
-    if (!worker) return readHere(text, done);
+    if (!worker) return readHere(body, done);
     const id = ++this.seq;
     const assembly = new JsonAssembly((r) => {
       this.waiting.delete(id);
       done(r);
     });
-    this.waiting.set(id, { text, done, assembly });
-    // Copying a long text to the worker takes a task of its own, apart from the one that received it.
+    this.waiting.set(id, { body, done, assembly });
+    // Handing a body to the worker takes a task of its own, apart from the one that received it.
+    // Bytes go as a copy: if the worker fails, the page still holds them to read here.
     const timer = this.outside(() =>
       setTimeout(() => {
-        if (this.worker === worker && this.waiting.has(id)) worker.postMessage({ id, text });
+        if (this.worker === worker && this.waiting.has(id))
+          worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
       }),
     );
     return () => {
@@ -118,6 +129,6 @@ export class JsonReader implements JsonReaderLike {
     this.worker = null;
     const owed = [...this.waiting.values()];
     this.waiting.clear();
-    for (const w of owed) readHere(w.text, w.done);
+    for (const w of owed) readHere(w.body, w.done);
   }
 }

@@ -3,6 +3,11 @@ import { WORKER_FROM_POINTS } from '../map/cluster-source-limits';
 import { fleetCoords } from '../map/fleet-position';
 import { JsonPart, readReply } from './json-split';
 
+/** What the worker sends back for one message: a reply's text, or its bytes read as UTF-8. */
+export function messageParts(message: { text?: string; bytes?: ArrayBuffer }) {
+  return replyParts(message.text ?? new TextDecoder().decode(message.bytes));
+}
+
 /**
  * What the worker sends back for a reply's text, in order: the reply in parts, then, for a long
  * list of machine positions, those positions and their group index, ready before the map asks.

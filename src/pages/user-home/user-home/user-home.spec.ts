@@ -8,11 +8,11 @@ import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { userHomeService } from '../user-home.service';
-import { FIRST_ASK_WAIT_MS, userHomePage } from './user-home';
+import { userHomePage } from './user-home';
 
 const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
 
-function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined, ask = true) {
+function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // A failed request's stream error goes to the app-wide handler, as in the app.
   const unhandled: unknown[] = [];
@@ -54,13 +54,10 @@ function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void 
   hub.AMapMarkers$.subscribe((l) => published.push(l));
   const page = TestBed.runInInjectionContext(() => new userHomePage());
   page.ngOnInit();
-  beforeAsk(page);
-  // the fleet is asked for once the page has drawn and begun its entrance, here after the longest wait
+  // the fleet is asked for in the task after the page is made
   expect(api.getHomeEquipmentListApi).not.toHaveBeenCalled();
-  if (ask) {
-    vi.advanceTimersByTime(FIRST_ASK_WAIT_MS);
-    page.ionViewDidEnter();
-  }
+  beforeAsk(page);
+  vi.advanceTimersByTime(0);
   /** A fleet reply, then the tasks that publish and index it. */
   const load = (reply: unknown) => {
     fleet$.next(reply);
@@ -81,49 +78,26 @@ describe('userHomePage', () => {
     rxConfig.onUnhandledError = null;
   });
 
-  it('asks for the fleet once, after the page has drawn', () => {
-    expect(setup().api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+  it('asks for the fleet once, in the task after the page is made, before any frame or entrance', () => {
+    const t = setup();
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+    vi.runAllTimers();
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the fleet in the task after its first frame and the start of its entrance, whichever is later', () => {
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-    try {
-      const t = setup('1', () => undefined, false);
-      expect(frames).toHaveLength(1);
-      frames[0]();
-      vi.advanceTimersByTime(0);
-      expect(t.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
-      t.page.ionViewWillEnter();
-      expect(t.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(0);
-      expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
-      // neither the longest wait nor a later entrance asks again
-      vi.advanceTimersByTime(FIRST_ASK_WAIT_MS);
-      t.page.ionViewWillEnter();
-      vi.runAllTimers();
-      expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
-  it('does not ask for the fleet of a page gone before it drew', () => {
+  it('does not ask for the fleet of a page gone before that task', () => {
     const gone = setup('1', (page) => ((page as any).scope.destroyed = true));
-    expect(gone.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(gone.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
   });
 
-  it('a fleet that comes before the entrance is published in a task of its own after it', () => {
+  it('publishes a fleet in a task of its own, without waiting for the entrance', () => {
     const t = setup();
-    (t.page as any).entered = false;
-    t.load(ok(fleet()));
-    expect(t.published).toHaveLength(0);
-    t.page.ionViewDidEnter();
+    t.fleet$.next(ok(fleet()));
     expect(t.published).toHaveLength(0);
     vi.advanceTimersToNextTimer();
     expect(t.published).toHaveLength(1);
+    expect(t.published[0]).toHaveLength(3);
   });
 
   it('publishes the fleet with the plate default and device numbers', () => {

@@ -52,15 +52,6 @@ const isCooperative = (usertype: unknown) => usertype !== null && usertype !== u
 /** Time a task may spend building search keys. */
 const INDEX_BUDGET_MS = 6;
 
-/** Longest wait, from the page's making, before the fleet is asked for anyway (no frames come while hidden). */
-export const FIRST_ASK_WAIT_MS = 1000;
-
-/** Runs fn in a task of its own after the page's next frame has been drawn; never where no frames come. */
-function afterNextFrame(fn: () => void) {
-  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
-  frame?.(() => setTimeout(fn, 0));
-}
-
 /** Runs fn when the page has a moment to spare, within half a second. */
 function whenIdle(fn: () => void) {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
@@ -125,48 +116,16 @@ export class userHomePage implements OnInit, OnDestroy {
   readonly selectedTab = signal<FooterTab['id']>('home');
 
   private clickSub?: Subscription;
-  private readonly firstAsk = { drawn: false, entering: false, asked: false };
-  private entered = false;
-  private pendingPublish = false;
 
   readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
-    // The fleet is asked for once the new page has been made and drawn and its entrance has begun,
-    // so that its reply never comes in while those long tasks of Ionic are under way; the
-    // page shows its fleet only after its entrance anyway.
-    this.zone.runOutsideAngular(() => {
-      afterNextFrame(() => this.askFirst('drawn'));
-      setTimeout(() => this.askFirst('late'), FIRST_ASK_WAIT_MS);
-    });
+    // asked for in the task after the page is made, not after its first frame or entrance: the
+    // reply is read off this thread while the page makes its entrance, and no reply comes in
+    // during the long task that makes the page
+    setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
     this.clickSub = this.amap.AMapMarkerClick$.subscribe((record) => this.onMarkerTap(record));
-  }
-
-  ionViewWillEnter() {
-    // the entrance starts in this task; the fleet may be asked for in the next
-    if (!this.firstAsk.asked) this.zone.runOutsideAngular(() => setTimeout(() => this.askFirst('entering'), 0));
-  }
-
-  /** The first fleet request: when the page has drawn and begun its entrance, or after the longest wait. */
-  private askFirst(why: 'drawn' | 'entering' | 'late') {
-    const ask = this.firstAsk;
-    if (ask.asked || this.scope.isDestroyed) return;
-    if (why === 'drawn') ask.drawn = true;
-    if (why === 'entering') ask.entering = true;
-    if (why !== 'late' && !(ask.drawn && ask.entering)) return;
-    ask.asked = true;
-    this.zone.run(() => this.loadFleet());
-  }
-
-  ionViewDidEnter() {
-    this.entered = true;
-    if (this.pendingPublish) {
-      this.pendingPublish = false;
-      // in a task of its own, apart from Ionic's work at the end of the entrance
-      const fleet = this.fleet;
-      this.zone.runOutsideAngular(() => setTimeout(() => fleet === this.fleet && this.publishFleet(), 0));
-    }
   }
 
   ngOnDestroy() {
@@ -212,14 +171,12 @@ export class userHomePage implements OnInit, OnDestroy {
     Utils.addMachineIcon(fleet);
     this.fleet = fleet;
     this.keys = [];
-    // The reply's own task already parsed the whole list: the map and the search keys get tasks of
-    // their own, so a long list does not hold the page. The map measures itself once the page is
-    // on screen; a list that comes sooner waits for it.
+    // The map and the search keys get tasks of their own, so a long list does not hold the page;
+    // the map draws as soon as it has its size, during the page's entrance if need be.
     this.zone.runOutsideAngular(() =>
       setTimeout(() => {
         if (fleet !== this.fleet) return;
-        if (this.entered) this.publishFleet();
-        else this.pendingPublish = true;
+        this.publishFleet();
         // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
         whenIdle(() => this.zone.runOutsideAngular(() => this.indexInSlices(fleet)));
       }, 0),
