@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { sumRecords, workRecordsOf } from '../demo-server/work-records';
+import { userMonthRecords } from '../demo-server/routes/machines';
+import { sumRecords } from '../demo-server/work-records';
 import { Demo, USERS, loginAs } from './support';
 
 // A reply that comes while nobody touches the page is drawn all the same.
@@ -25,7 +26,7 @@ test('the personal centre draws its figures when they come late', async ({ page 
     const d = new Date();
     return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
   });
-  const sum = sumRecords(workRecordsOf('u-coop-1', today));
+  const sum = sumRecords(userMonthRecords('u-coop-1', today));
   expect(sum.ordercnt).toBeGreaterThan(0);
   await expect(month).toHaveText([String(sum.ordercnt), `${sum.workareacount.toFixed(2)}亩`, `${sum.extra1.toFixed(2)}亩`]);
 });
