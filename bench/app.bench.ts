@@ -278,6 +278,8 @@ function startFilesCheck(statsFile: string) {
     found.length === 0,
     `${inputs.length} modules in the start files`,
   );
+  const zone = startInputs(statsFile, true).filter((i) => /node_modules\/zone\.js\//.test(i));
+  report('zone.js in the build', zone.length ? `${zone.length} modules` : 'none', 'none', zone.length === 0);
 }
 
 async function main() {

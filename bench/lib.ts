@@ -42,14 +42,14 @@ export function ngBuild(args: string[]): void {
 
 /**
  * The inputs of a build's start files (its entry points and what they import statically), from the
- * esbuild metafile that `ng build --stats-json` writes.
+ * esbuild metafile that `ng build --stats-json` writes; with `everything`, of every file of the build.
  */
-export function startInputs(statsFile: string): string[] {
+export function startInputs(statsFile: string, everything = false): string[] {
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs as Record<
     string,
     { entryPoint?: string; imports?: { path: string; kind: string }[]; inputs: Record<string, unknown> }
   >;
-  const queue = Object.keys(outputs).filter((o) => outputs[o].entryPoint && o.endsWith('.js'));
+  const queue = Object.keys(outputs).filter((o) => (everything || outputs[o].entryPoint) && o.endsWith('.js'));
   const seen = new Set<string>();
   while (queue.length) {
     const o = queue.pop()!;

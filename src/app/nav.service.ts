@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { leaveApp } from '../platform/shell/phone-shell';
@@ -16,7 +16,6 @@ export interface NavHost {
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private host?: NavHost;
-  private readonly zone = inject(NgZone);
   /** The last push asked for: from its call until its page has entered (or the push failed). */
   private pushing: { name: string; run: Promise<boolean> } | null = null;
   /** Names asked for, newest last (read by tests and diagnostics). */
@@ -69,7 +68,7 @@ export class NavService {
   private async open(name: string, params?: Record<string, unknown>): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.host) return false;
-    return this.zone.run(() => this.host!.push(component, params));
+    return this.host.push(component, params);
   }
 
   async pop(): Promise<boolean> {
@@ -80,7 +79,7 @@ export class NavService {
   async resetTo(name: string, params?: Record<string, unknown>): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.host) return false;
-    return this.zone.run(() => this.host!.setRoot(component, params));
+    return this.host.setRoot(component, params);
   }
 
   /** Fetches a page's code ahead of its opening; nothing is opened and nothing is recorded. */

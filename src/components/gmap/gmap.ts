@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import {
@@ -51,7 +51,6 @@ export function skippedLtg(ltg: unknown): boolean {
 })
 export class GMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
-  private readonly zone = inject(NgZone);
 
   /** Accepted for hosts; the machines come from the hub. */
   @Input() markers: any;
@@ -72,7 +71,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   private job = 0;
 
   ngAfterViewInit() {
-    const map = new MapView(this.container.nativeElement, this.zone);
+    const map = new MapView(this.container.nativeElement);
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
     this.map = map;
@@ -87,7 +86,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     this.subs.push(
       this.amap.AMapMarkers$.subscribe((list) => {
         const map = this.map;
-        if (map) this.zone.runOutsideAngular(() => this.setmarkers(map, list));
+        if (map) this.setmarkers(map, list);
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Optional } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { prebuiltIndexes } from '../map/cluster-source';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
@@ -51,13 +51,6 @@ export class JsonReader implements JsonReaderLike {
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
 
-  /** Runs fn outside change detection, where there is a zone: handing a text over changes no view. */
-  private readonly outside: <T>(fn: () => T) => T;
-
-  constructor(@Optional() zone?: NgZone) {
-    this.outside = zone ? (fn) => zone.runOutsideAngular(fn) : (fn) => fn();
-  }
-
   /** Starts the worker; tests give one of their own. */
   startWorker: () => WorkerPort | null = () => {
     if (typeof Worker === 'undefined') return null;
@@ -84,12 +77,10 @@ export class JsonReader implements JsonReaderLike {
     this.waiting.set(id, { body, done, assembly });
     // Handing a body to the worker takes a task of its own, apart from the one that received it.
     // Bytes go as a copy: if the worker fails, the page still holds them to read here.
-    const timer = this.outside(() =>
-      setTimeout(() => {
-        if (this.worker === worker && this.waiting.has(id))
-          worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
-      }),
-    );
+    const timer = setTimeout(() => {
+      if (this.worker === worker && this.waiting.has(id))
+        worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
+    });
     return () => {
       clearTimeout(timer);
       this.waiting.delete(id);

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, NgZone, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Subscription, finalize } from 'rxjs';
@@ -90,7 +90,6 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
-  private readonly zone = inject(NgZone);
   private readonly scope = pageScope();
 
   readonly userInfo = signal<Partial<UserInfo> | null>(this.readUser());
@@ -173,14 +172,12 @@ export class userHomePage implements OnInit, OnDestroy {
     this.keys = [];
     // The map and the search keys get tasks of their own, so a long list does not hold the page;
     // the map draws as soon as it has its size, during the page's entrance if need be.
-    this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        if (fleet !== this.fleet) return;
-        this.publishFleet();
-        // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
-        whenIdle(() => this.zone.runOutsideAngular(() => this.indexInSlices(fleet)));
-      }, 0),
-    );
+    setTimeout(() => {
+      if (fleet !== this.fleet) return;
+      this.publishFleet();
+      // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
+      whenIdle(() => this.indexInSlices(fleet));
+    }, 0);
     return true;
   }
 
