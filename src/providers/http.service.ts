@@ -83,6 +83,17 @@ export function entityCode200(reply: unknown): boolean {
   return isCode200(entityOf(reply)?.['Code']);
 }
 
+/**
+ * Whether the server did what was asked: `Entity` is a record whose `Code` is 200 or missing.
+ * A code of 0 and an `Entity` that is no record are refusals the envelope let through.
+ */
+export function entityDone(reply: unknown): boolean {
+  const entity = entityOf(reply);
+  if (!entity) return false;
+  const code = entity['Code'];
+  return code === undefined || code === null || code === '' || isCode200(code);
+}
+
 /** `Entity.Message` as sent, or the fallback when it is missing, blank or not a text. */
 export function entityMessage(reply: unknown, fallback = ''): string {
   const message = entityOf(reply)?.['Message'];

@@ -1,5 +1,5 @@
 import { FILE_SERVE_URL, lookupCode, tractorTypeMappingObj } from '../../providers/constants';
-import { entityOf, isCode200, isRecord } from '../../providers/http.service';
+import { entityDone, entityMessage, entityOf, isCode200, isRecord } from '../../providers/http.service';
 import { typeIs, withinThirtyDays, workTypeText } from './machine-rules';
 
 type Text = string | number | null | undefined;
@@ -225,22 +225,11 @@ export function distanceText(distance: unknown): string {
   return n.toFixed(2);
 }
 
-/**
- * Whether the server did what was asked: `Entity` is a record whose `Code` is 200 or missing.
- * A code of 0 and an `Entity` that is no record are refusals the envelope let through.
- */
-export function serverDid(reply: unknown): boolean {
-  const entity = entityOf(reply);
-  if (!entity) return false;
-  const code = entity['Code'];
-  return code === undefined || code === null || isCode200(code);
-}
+/** Whether the server did what was asked (the app's one rule). */
+export const serverDid = entityDone;
 
 /** `Entity.Message` when it is a text that is not blank, else the fallback. */
-export function replyText(reply: unknown, fallback: string): string {
-  const message = entityOf(reply)?.['Message'];
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
+export const replyText = entityMessage;
 
 /** The two roads to the registration record: the machine detail and the terminal lookup. */
 export type RegistrationRoad = 'detail' | 'lookup';

@@ -1,5 +1,5 @@
 import { lookupCode, machineWorkTypeMappingObj } from '../../providers/constants';
-import { REQUEST_REFUSED, isRecord } from '../../providers/http.service';
+import { REQUEST_REFUSED, entityDone, isRecord } from '../../providers/http.service';
 import { Utils } from '../../providers/utils';
 
 /** One work record (an order), fields as loose as the server sends them. */
@@ -115,9 +115,7 @@ export function stepOutcome(reply: unknown, textIsDone = false): StepOutcome {
     return { done, message: done ? entity : shownText(entity) };
   }
   if (!isRecord(entity)) return { done: false, message: REQUEST_REFUSED };
-  const code = entity['Code'];
-  const refused = code !== undefined && code !== null && String(code).trim() !== '' && Number(code) === 0;
-  return refused ? { done: false, message: shownText(entity['Message']) } : { done: true, message: textOr(entity['Message'], '') };
+  return entityDone(reply) ? { done: true, message: textOr(entity['Message'], '') } : { done: false, message: shownText(entity['Message']) };
 }
 
 /** JSON text (or an already parsed value); null for anything that is not JSON. */

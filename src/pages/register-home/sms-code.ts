@@ -2,7 +2,7 @@ import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
 import { AlertService, shownText } from '../../providers/alert.service';
 import { Busy } from '../../providers/busy';
 import { pageScope } from '../../providers/page-scope';
-import { entityCode200, entityOf } from '../../providers/http.service';
+import { entityCode200, entityDone, entityOf } from '../../providers/http.service';
 import { Validators } from '../../providers/validators';
 import { registerHomeService } from './register-home.service';
 
@@ -84,16 +84,8 @@ export function replyMessage(reply: unknown, fallback: string): string {
   return shownText(entityOf(reply)?.['Message'], fallback);
 }
 
-/**
- * Whether a reply that reached the page reports the step as done: its `Entity` is a record whose
- * code is 200 or missing. Code 0 is a refusal, and so is a reply without an `Entity` record.
- */
-export function replyDone(reply: unknown): boolean {
-  const entity = entityOf(reply);
-  if (!entity) return false;
-  const code = entity['Code'];
-  return code === undefined || code === null || code === '' || Number(code) === 200;
-}
+/** Whether a reply that reached the page reports the step as done (the app's one rule). */
+export const replyDone = entityDone;
 
 export { Busy };
 
