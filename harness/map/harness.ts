@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, NgZone, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import * as L from 'leaflet';
 import { CMapComponent } from '../../src/components/cmap/cmap';
 import { GMapComponent } from '../../src/components/gmap/gmap';
@@ -43,7 +43,6 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTime
 })
 export class MapHarness implements OnInit, AfterViewInit {
   readonly hub = inject(AMapService);
-  readonly zone = inject(NgZone);
   readonly mode = location.hash.replace('#', '') || 'gmap';
   /** The widget; "<widget>-detached" makes it while the stage is out of the page (see attachStage). */
   readonly widget = this.mode.replace(/-detached$/, '');
@@ -100,11 +99,11 @@ export class MapHarness implements OnInit, AfterViewInit {
   }
 
   publishFleet(list: any[]) {
-    this.zone.run(() => this.hub.setMarkers(list));
+    this.hub.setMarkers(list);
   }
 
   publishTrack(points: any[]) {
-    this.zone.run(() => this.hub.setSimplifier(points));
+    this.hub.setSimplifier(points);
   }
 
   /** Forces style and layout, so a measure includes what the browser does before painting. */

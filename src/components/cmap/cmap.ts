@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, NgZone, OnDestroy, Output, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, locate, MapView, MarkerTool, readLatLng } from '../../platform/map';
@@ -16,7 +16,6 @@ export const CMAP_POLL_MS = 500;
 })
 export class CMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
-  private readonly zone = inject(NgZone);
 
   @Input() mapCenter: any = { ...CMAP_DEFAULT_CENTER };
   @Input() isDrawingMarker = false;
@@ -33,7 +32,7 @@ export class CMapComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit() {
     this.sub = this.amap.CurrentLocationSource$.subscribe((v) => (this.mapCenter = v));
-    const map = new MapView(this.container.nativeElement, this.zone);
+    const map = new MapView(this.container.nativeElement);
     this.map = map;
     map.centerAndZoom(readLatLng(this.mapCenter) ?? CMAP_DEFAULT_CENTER, CMAP_ZOOM);
     this.getCurrentposition(map);
@@ -56,15 +55,13 @@ export class CMapComponent implements AfterViewInit, OnDestroy {
     this.markerTool = new MarkerTool(map, true);
     this.markerTool.open();
     // The poll itself draws nothing; a host that keeps the position in a signal draws it.
-    this.zone.runOutsideAngular(() => {
-      this.poll = setInterval(() => {
-        const placed = this.markerTool?.getMarkers() ?? [];
-        if (!placed.length) return;
-        const first = placed[0];
-        first.enableDragging();
-        this.geocodeEmitter.emit(first.getPosition());
-      }, CMAP_POLL_MS);
-    });
+    this.poll = setInterval(() => {
+      const placed = this.markerTool?.getMarkers() ?? [];
+      if (!placed.length) return;
+      const first = placed[0];
+      first.enableDragging();
+      this.geocodeEmitter.emit(first.getPosition());
+    }, CMAP_POLL_MS);
   }
 
   maplands() {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, input, NgZone, OnDestroy, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -34,7 +34,8 @@ export function flagColour(flg: unknown): string {
 })
 export class RMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
-  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
@@ -57,7 +58,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   private sub: Subscription | null = null;
 
   ngAfterViewInit() {
-    this.map = new MapView(this.container.nativeElement, this.zone);
+    this.map = new MapView(this.container.nativeElement);
     const key = this.trackKey();
     const tracks = key === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(key);
     this.sub = tracks.subscribe((points) => this.onTrack(points));
@@ -195,12 +196,10 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   private schedule(ms: number) {
     this.cancelStep();
-    this.zone.runOutsideAngular(() => {
-      this.pending = setTimeout(() => {
-        this.pending = null;
-        this.resetMkPoint(this.currentIndex + 1);
-      }, ms);
-    });
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      this.resetMkPoint(this.currentIndex + 1);
+    }, ms);
   }
 
   private cancelStep() {
@@ -214,9 +213,9 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   private setStatus(s: number) {
     if (this.playBackStatus() === s) return;
-    // Steps run outside the zone: while the app still has one, the bar is drawn in the step's own task.
-    if (NgZone.isInAngularZone()) this.playBackStatus.set(s);
-    else this.zone.run(() => this.playBackStatus.set(s));
+    this.playBackStatus.set(s);
+    // The replay's timers drive the bar: it is drawn in the step's own task, not a frame later.
+    if (!this.destroyed) this.cdr.detectChanges();
   }
 
   private clearDrawing() {
@@ -228,6 +227,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy() {
+    this.destroyed = true;
     this.cancelStep();
     this.cancelReading();
     this.sub?.unsubscribe();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, MapMarker, MapView, readLatLng } from '../../platform/map';
@@ -15,7 +15,6 @@ export const TMAP_FALLBACK = { lng: 104.13743494999994, lat: 37.87989704904882, 
 })
 export class TMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
-  private readonly zone = inject(NgZone);
 
   /** `{lat, lng}` numbers. */
   @Input() mapCenter: any;
@@ -28,7 +27,7 @@ export class TMapComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit() {
     this.sub = this.amap.CurrentLocationSource$.subscribe(() => undefined);
-    const map = new MapView(this.container.nativeElement, this.zone);
+    const map = new MapView(this.container.nativeElement);
     this.map = map;
     this.getCurrentPosition(map);
     this.maplands();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,7 +50,6 @@ export class machineStaticPage implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavService);
   private readonly utils = inject(Utils);
-  private readonly zone = inject(NgZone);
   private readonly scope = pageScope();
 
   @ViewChild('chart', { static: true }) chartElement?: ElementRef<HTMLElement>;
@@ -110,7 +109,7 @@ export class machineStaticPage implements OnInit, OnDestroy {
     const el = this.chartElement?.nativeElement;
     if (!el || this.chart || this.scope.isDestroyed) return;
     try {
-      const chart = this.zone.runOutsideAngular(() => echarts.init(el, null, { renderer: 'svg' }));
+      const chart = echarts.init(el, null, { renderer: 'svg' });
       chart.setOption(this.chartOption);
       this.onChartInit(chart);
     } catch (e) {
@@ -211,10 +210,8 @@ export class machineStaticPage implements OnInit, OnDestroy {
         const timer = setTimeout(() => {
           this.timers = this.timers.filter((t) => t !== timer);
           if (this.chart !== chart) return;
-          this.zone.runOutsideAngular(() => {
-            chart.setOption(option, { notMerge: true });
-            chart.resize();
-          });
+          chart.setOption(option, { notMerge: true });
+          chart.resize();
         }, REDRAW_DELAY_MS);
         this.timers.push(timer);
       });
