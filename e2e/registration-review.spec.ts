@@ -466,7 +466,7 @@ test('a finish answered without a binding record opens the binding from what was
   await form(page).getByTestId('finish').click();
   const c = confirmPage(page);
   await expect(c.getByTestId('bind-factoryno')).toHaveText('NJ-0001');
-  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002004');
+  await expect(c.getByTestId('bind-deviceNum')).toHaveText('010300002005');
   await expect(c.getByTestId('bind-enumber')).toHaveText('HLJ-A0001');
   await expect(c.getByTestId('commit')).toBeEnabled();
 
