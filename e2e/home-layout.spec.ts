@@ -46,6 +46,8 @@ for (const width of [390, 320]) {
       });
       await loginAs(page, USERS.cooperative);
       await expect(home(page).locator('.leaflet-marker-icon')).toBeVisible();
+      // the fleet may be drawn while the page still slides in: boxes are measured once it stands
+      await page.evaluate(() => (window as any).__lwNav.settled());
       const search = field(page, '请输入设备编号/车牌号');
       await search.fill('黑A88');
       const row = home(page).locator('[data-testid="search-results"] machine-item');

@@ -32,12 +32,17 @@ export class NavService {
 
   /** The browser tests' handle: their pushes wait for one under way, where a tap is refused. */
   private testHook() {
+    const settle = async () => {
+      while (this.pushing) await this.pushing.run.catch(() => false);
+    };
     return {
       requested: this.requested,
       push: async (name: string, params?: Record<string, unknown>) => {
-        while (this.pushing) await this.pushing.run.catch(() => false);
+        await settle();
         return this.push(name, params);
       },
+      /** Resolves once no push is under way: the page on top has made its entrance. */
+      settled: () => settle(),
       pop: () => this.pop(),
       resolve: (name: string) => this.resolve(name),
     };
