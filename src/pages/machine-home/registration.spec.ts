@@ -249,7 +249,7 @@ describe('registration record on the three roads', () => {
   };
   const roads = {
     detail: (type: unknown, time: unknown) => detailShowsRegistration(type, time, now),
-    check: (type: unknown, time: unknown) => verifyRecord({ applicationtime: time }, '001097010400', type, now)['showMachineInfo'],
+    check: (type: unknown, time: unknown) => verifyRecord({ applicationtime: time as string }, '001097010400', type, now)['showMachineInfo'],
     scan: (type: unknown, time: unknown) => prepareLookupRecord({ applicationtime: time as string }, 1097, 10400, type, now)['showMachineInfo'],
   };
   // user type, registration time, then detail / terminal check / scan-and-look-up

@@ -1,3 +1,5 @@
+import { isRecord } from '../../providers/is-record';
+import { UserInfo, userFields } from '../../providers/user-info';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
 import { APP_SERVE_URL, USER_INFO } from '../../providers/constants';
@@ -12,9 +14,9 @@ export class userListService {
   private readonly http = inject(HttpService);
   private readonly storage = inject(StorageService);
 
-  private user(): Record<string, any> | null {
+  private user(): Partial<UserInfo> | null {
     const user = this.storage.read(USER_INFO);
-    return user && typeof user === 'object' ? user : null;
+    return isRecord(user) ? userFields(user) : null;
   }
 
   /** flag "1" enables, "0" disables. */

@@ -19,7 +19,8 @@ import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../../order-home/order-home.service';
 import { machineHomeService } from '../machine-home.service';
 import { DETAIL_ROWS, repairReplyText } from '../machine-detail/machine-detail';
-import { isRecord, promptText } from '../machine-rules';
+import { LookupRecord, isRecord, promptText } from '../machine-rules';
+import { UserInfo, userFields } from '../../../providers/user-info';
 
 /** A machine found through its terminal: the lookup road's reduced detail. */
 @Component({
@@ -39,17 +40,12 @@ export class SearchMachineDetailPage {
   /** From the tap through the prompt to the reply: one report at a time. */
   private readonly reporting = new Busy();
 
-  machineInfo: any = null;
+  machineInfo: unknown = null;
   readonly rows = DETAIL_ROWS.filter((r) => r.key !== 'updateDate');
-  userInfo: Record<string, any> = this.readUser();
+  userInfo: Partial<UserInfo> = userFields(this.storage.read(USER_INFO));
 
-  get record(): Record<string, any> {
-    return isRecord(this.machineInfo) ? this.machineInfo : {};
-  }
-
-  private readUser(): Record<string, any> {
-    const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
+  get record(): Partial<LookupRecord> {
+    return isRecord(this.machineInfo) ? (this.machineInfo as Partial<LookupRecord>) : {};
   }
 
   value(key: string): string {

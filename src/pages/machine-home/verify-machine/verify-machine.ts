@@ -17,7 +17,8 @@ import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { halfNumber } from '../../scan-search/scan-search/scan-search';
 import { machineHomeService } from '../machine-home.service';
-import { prepareLookupRecord } from '../machine-rules';
+import type { EquipmentDetail } from '../equipment';
+import { LookupRecord, prepareLookupRecord } from '../machine-rules';
 import { lookupAction, readLookup, replyText, text } from '../registration';
 
 /** The terminal id's halves: `cid` first, then `ctp`, each as a number (null when none). */
@@ -27,7 +28,7 @@ export function splitTerminalId(tmcid: unknown): { cid: number | null; ctp: numb
 }
 
 /** The machine record this page hands to the lookup detail. */
-export function verifyRecord(detail: Record<string, any>, tmcid: unknown, usertype: unknown, now: Date): Record<string, any> {
+export function verifyRecord(detail: EquipmentDetail, tmcid: unknown, usertype: unknown, now: Date): LookupRecord {
   const { cid, ctp } = splitTerminalId(tmcid);
   return prepareLookupRecord(detail, cid, ctp, usertype, now);
 }
@@ -49,7 +50,8 @@ export class VerifyMachinePage implements OnInit {
   private readonly opening = new Busy();
 
   readonly productionNumber = signal('');
-  readonly machineInfo = signal<Record<string, any>>({ tmcid: '', cardno: '' });
+  /** The terminal fields, then the machine the lookup found. */
+  readonly machineInfo = signal<{ tmcid?: unknown; cardno?: unknown; [field: string]: unknown }>({ tmcid: '', cardno: '' });
   usertype: unknown = null;
   /** Whether the terminal fields hold what a lookup found, not an id typed by hand. */
   private lookedUp = false;

@@ -1,3 +1,4 @@
+import { UserInfo, userFields } from '../../../providers/user-info';
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -39,7 +40,7 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   private readonly scope = pageScope();
   private readonly opening = new Busy();
 
-  userInfo: Record<string, any> = this.readUser();
+  userInfo: Partial<UserInfo> = userFields(this.storage.read(USER_INFO));
   /** Created by tests through `scannerFactory`. */
   scannerFactory: () => CodeScanner = createCodeScanner;
   private readonly session = new ScanSession(() => this.scannerFactory());
@@ -48,11 +49,6 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   readonly isLightOn = signal(false);
   readonly isFrontCamera = signal(false);
   private taken = false;
-
-  private readUser(): Record<string, any> {
-    const user = this.storage.read(USER_INFO);
-    return isRecord(user) ? user : {};
-  }
 
   ngOnInit() {
     return this.session.start((text) => this.onText(text));
@@ -132,7 +128,7 @@ export class ScanSearchPage implements OnInit, OnDestroy {
           this.alert.presentToast(replyText(reply, '未查询到设备详情'));
           return;
         }
-        const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo['usertype'], new Date());
+        const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo.usertype, new Date());
         this.nav.push('SearchMachineDetailPage', { machineInfo });
       });
   }
