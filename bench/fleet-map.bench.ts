@@ -2,7 +2,6 @@
 // leaflet.markercluster and supercluster on the page's thread, measured in the same run:
 // the first clustered view on a fresh page, then zoom and pan steps over a dense view, where our
 // layer and supercluster (same options, same pictures) and the map alone take turns on one map.
-import { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +11,14 @@ import { tiandituTileUrl } from '../src/platform/map/tianditu';
 import { baselineHtml, SC_RADIUS } from './baseline-page';
 import {
   finish,
-  launch,
   median,
   ms,
   note,
   ngBuild,
   PAINTED,
   RATES,
+  RawBrowser,
+  RawPage,
   report,
   TaskTrace,
   taskFigures,
@@ -60,14 +60,12 @@ const STEPS = BLOCKS * CYCLE.length;
 const KINDS = ['ours', 'supercluster', 'none'] as const;
 type Kind = (typeof KINDS)[number];
 
-async function fresh(browser: Browser, path: string, ready: string) {
-  const page = await browser.newPage({ viewport: VIEWPORT });
-  await page.addInitScript('window.__name = (fn) => fn');
-  if (process.env['BENCH_TILES'] === '0') await page.route('**/wmts*', (r) => r.abort());
+async function fresh(browser: RawBrowser, path: string, ready: string) {
+  const page = await browser.newPage();
+  if (process.env['BENCH_TILES'] === '0') await page.block('*/wmts*');
   await page.goto(`http://127.0.0.1:${port}/${path}`);
-  await page.waitForFunction(ready);
-  const cdp = await page.context().newCDPSession(page);
-  return { page, cdp };
+  await page.waitUntil(ready);
+  return { page, cdp: page };
 }
 
 interface View {
@@ -77,7 +75,7 @@ interface View {
 }
 
 /** Runs `start` (which returns its start time) and waits until `ready` shows painted. */
-async function timed(page: Page, start: string, ready: string, _trace: TaskTrace): Promise<{ t0: number; t1: number }> {
+async function timed(page: RawPage, start: string, ready: string, _trace: TaskTrace): Promise<{ t0: number; t1: number }> {
   return (await page.evaluate(`(async () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const t0 = ${start};
@@ -87,9 +85,9 @@ async function timed(page: Page, start: string, ready: string, _trace: TaskTrace
 }
 
 /** The fleet map on a fresh harness page: list in hand to the first clustered view painted. */
-async function oursFirst(browser: Browser, rate: number): Promise<View & { page: Page; cdp: any }> {
+async function oursFirst(browser: RawBrowser, rate: number): Promise<View & { page: RawPage }> {
   const { page, cdp } = await fresh(browser, 'index.html#gmap', '!!window.__harness');
-  await page.evaluate(`window.__list = window.__harness.fleet(${N})`);
+  await page.evaluate(`void (window.__list = window.__harness.fleet(${N}))`);
   await throttle(cdp, rate);
   const trace = await TaskTrace.start(page, cdp);
   const { t0, t1 } = await timed(
@@ -100,17 +98,17 @@ async function oursFirst(browser: Browser, rate: number): Promise<View & { page:
   );
   const tasks = tasksBetween(await trace.stop(), t0, t1);
   const icons = (await page.evaluate('window.__harness.markersInPage().count')) as number;
-  return { ms: t1 - t0, tasks: taskFigures(tasks), icons, page, cdp };
+  return { ms: t1 - t0, tasks: taskFigures(tasks), icons, page };
 }
 
-async function baseFirst(browser: Browser, rate: number, kind: 'markercluster' | 'supercluster'): Promise<View & { page: Page; cdp: any }> {
+async function baseFirst(browser: RawBrowser, rate: number, kind: 'markercluster' | 'supercluster'): Promise<View & { page: RawPage }> {
   const { page, cdp } = await fresh(browser, 'baseline.html', '!!window.__base');
-  await page.evaluate(`window.__list = (${makeFleetSource})(${N})`);
+  await page.evaluate(`void (window.__list = (${makeFleetSource})(${N}))`);
   await throttle(cdp, rate);
   const trace = await TaskTrace.start(page, cdp);
   const { t0, t1 } = await timed(page, `window.__base.${kind}(window.__list)`, 'window.__base.draws > 0', trace);
   const tasks = tasksBetween(await trace.stop(), t0, t1);
-  return { ms: t1 - t0, tasks: taskFigures(tasks), icons: (await page.evaluate('window.__base.icons()')) as number, page, cdp };
+  return { ms: t1 - t0, tasks: taskFigures(tasks), icons: (await page.evaluate('window.__base.icons()')) as number, page };
 }
 
 /** The harness's generated fleet, as a function the baseline page can run. */
@@ -128,14 +126,14 @@ interface Round {
 }
 
 /** One cycle of the steps with `kind` on the bench's map, from the same view. */
-async function stepCycle(page: Page, cdp: CDPSession, kind: Kind): Promise<Round> {
+async function stepCycle(page: RawPage, cdp: RawPage, kind: Kind): Promise<Round> {
   await page.evaluate(`(() => {
     const b = window.__harness.layers;
     b.view.map.setView([${START.lat}, ${START.lng}], ${START.zoom}, { animate: false });
     b.show('${kind}', window.__list);
   })()`);
   // ours builds its index in a worker first
-  await page.waitForFunction('window.__harness.layers.draws > 0');
+  await page.waitUntil('window.__harness.layers.draws > 0');
   await page.evaluate('window.gc && window.gc()');
   const trace = await TaskTrace.start(page, cdp);
   const r = (await page.evaluate(`(async () => {
@@ -187,13 +185,13 @@ const spread = (xs: number[], f: (v: number) => string) =>
   `min ${f(Math.min(...xs))} / median ${f(median(xs))} / max ${f(Math.max(...xs))}`;
 
 /** The steps in alternating rounds of the three kinds on one page at `rate`, with the goals on them. */
-async function steps(browser: Browser, rate: number) {
+async function steps(browser: RawBrowser, rate: number) {
   const { page, cdp } = await fresh(
     browser,
     'index.html#layers',
     '!!(window.__harness && window.__harness.layers && window.__harness.layers.view)',
   );
-  await page.evaluate(`window.__list = window.__harness.fleet(${N})`);
+  await page.evaluate(`void (window.__list = window.__harness.fleet(${N}))`);
   await throttle(cdp, rate);
   const rounds: Record<Kind, Round[]> = { ours: [], supercluster: [], none: [] };
   // one cycle of the map alone first, so that every measured one finds the tiles in the cache
@@ -263,10 +261,10 @@ async function main() {
   writeFileSync(join(out, 'browser', 'baseline.html'), baselineHtml({ img: tile('img'), cia: tile('cia') }));
   makeFleetSource = makeFleet.toString();
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
-  const browser = await launch();
+  const browser = await RawBrowser.launch();
   try {
     console.log(
-      `fleet map, ${N} generated machines, Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs each (median), fresh page per first view`,
+      `fleet map, ${N} generated machines, Chromium ${await browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs each (median), fresh page per first view`,
     );
     console.log(
       `baselines in the same run, on the same tiles and veil: leaflet.markercluster (defaults), supercluster on the page's thread (radius ${SC_RADIUS} px, as the fleet map)\n`,

@@ -2,15 +2,29 @@
 // headless Chromium: a generated fleet of 20000 machines (and 3000 own machines in the list).
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
 // (The road from the login tap to the clustered fleet: app.bench.ts.)
-import { Browser, chromium, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, executablePath, finish, median, ms as f } from './lib';
+import {
+  compare,
+  finish,
+  median,
+  ms as f,
+  note,
+  RATES,
+  RawBrowser,
+  RawPage,
+  spread,
+  TaskTrace,
+  taskFigures,
+  tasksBetween,
+  throttle,
+} from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8876);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BIG_USER = {
   objid: 'u-coop-big',
   usertype: '1',
@@ -26,65 +40,78 @@ const BIG_USER = {
 
 // Installed before the app: the moment the first marker or group is drawn.
 const PROBES = `(() => {
-  // tsx names the functions handed to page.evaluate with this helper
-  window.__name = (fn) => fn;
   window.__firstDrawn = 0;
   new MutationObserver(() => {
     if (!window.__firstDrawn && document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon')) window.__firstDrawn = performance.now();
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-async function openHome(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.addInitScript(
-    ([user]) => {
-      localStorage.setItem('FARM-USER_ID', JSON.stringify(user.objid));
-      localStorage.setItem('FARM-USER_INFO', JSON.stringify(user));
-    },
-    [BIG_USER] as const,
-  );
-  await page.addInitScript(PROBES);
+async function openHome(browser: RawBrowser): Promise<RawPage> {
+  const page = await browser.newPage([
+    `localStorage.setItem('FARM-USER_ID', ${JSON.stringify(JSON.stringify(BIG_USER.objid))});
+     localStorage.setItem('FARM-USER_INFO', ${JSON.stringify(JSON.stringify(BIG_USER))});`,
+    PROBES,
+  ]);
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => (window as any).__firstDrawn > 0, null, { timeout: 60000 });
+  await page.waitUntil('window.__firstDrawn > 0');
   return page;
 }
 
-/** A keystroke in the search box until its rows are on screen; all 20000 machines match "010". */
-async function keystrokes(page: Page) {
-  return page.evaluate(async () => {
-    const input = document.querySelector('page-user-home header-search input') as HTMLInputElement;
+const KINDS = ['open', 'refine', 'widen'] as const;
+type Kind = (typeof KINDS)[number];
+/** The keystrokes of one round: "01", then the three measured ones; all 20000 machines match "010". */
+const TEXTS: [Kind | null, string][] = [
+  [null, '01'],
+  ['open', '010'],
+  ['refine', '0104'],
+  ['widen', '010'],
+];
+
+interface Key {
+  kind: Kind | null;
+  /** Longest main-thread task from the keystroke to its rows painted. */
+  longest: number;
+  shown: number;
+  rows: number;
+}
+
+/** One round of keystrokes in the search box, each until its rows are painted, traced. */
+async function keystrokes(page: RawPage): Promise<Key[]> {
+  const trace = await TaskTrace.start(page, page);
+  const spans = await page.evaluate<{ t0: number; t1: number; rows: number }[]>(`(async () => {
+    const input = document.querySelector('page-user-home header-search input');
     const rows = () => document.querySelectorAll('page-user-home [data-testid="search-results"] machine-item').length;
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    const type = async (text: string) => {
+    const out = [];
+    for (const text of ${JSON.stringify(TEXTS.map((t) => t[1]))}) {
+      await frame();
       input.value = text;
       const t0 = performance.now();
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      const task = performance.now() - t0;
       let frames = 0;
       while (rows() === 0 && frames < 10) {
         await frame();
         frames++;
       }
-      await frame();
-      return { task, shown: performance.now() - t0, rows: rows(), frames };
-    };
-    const runs = [];
-    for (let i = 0; i < 6; i++) {
-      await type('01');
-      await frame();
-      runs.push({ kind: 'open', ...(await type('010')) });
-      runs.push({ kind: 'refine', ...(await type('0104')) });
-      runs.push({ kind: 'widen', ...(await type('010')) });
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      out.push({ t0, t1: performance.now(), rows: rows() });
     }
-    return runs.slice(3);
-  });
+    return out;
+  })()`);
+  const tasks = await trace.stop();
+  return spans.map((s, i) => ({
+    kind: TEXTS[i][0],
+    longest: taskFigures(tasksBetween(tasks, s.t0, s.t1)).longest,
+    shown: s.t1 - s.t0,
+    rows: s.rows,
+  }));
 }
 
 /** The same 20000 result rows drawn all at once, as a list without virtual scrolling would. */
-async function plainRows(page: Page) {
-  return page.evaluate(async () => {
-    const row = (i: number) =>
-      `<div style="display:flex;height:72px;align-items:center"><div style="width:48px;height:48px;border-radius:50%;background:#eee"><img src="assets/imgs/map/bozhongji_on.png" style="width:34px"></div><div><div>黑A${i}</div><div>设备编码:010400${100000 + i}</div></div><span>在线</span></div>`;
+async function plainRows(page: RawPage) {
+  return page.evaluate<number>(`(async () => {
+    const row = (i) =>
+      '<div style="display:flex;height:72px;align-items:center"><div style="width:48px;height:48px;border-radius:50%;background:#eee"><img src="assets/imgs/map/bozhongji_on.png" style="width:34px"></div><div><div>黑A' + i + '</div><div>设备编码:010400' + (100000 + i) + '</div></div><span>在线</span></div>';
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:55vh;overflow:auto;background:#fff;z-index:99';
     const t0 = performance.now();
@@ -97,25 +124,19 @@ async function plainRows(page: Page) {
     const ms = performance.now() - t0;
     host.remove();
     return ms;
-  });
+  })()`);
 }
 
 /** The machine list of 3000: rows in the page while scrolling from top to bottom. */
-async function machineList(page: Page) {
-  await page.evaluate(() => (window as any).__lwNav.push('machineListPage'));
-  await page.waitForFunction(
-    () => document.querySelector('page-machine-list [data-testid="list-title"]')?.textContent?.includes('3000台'),
-    null,
-    {
-      timeout: 30000,
-    },
-  );
-  return page.evaluate(async () => {
-    const viewport = document.querySelector('page-machine-list [data-testid="machine-rows"]') as HTMLElement;
+async function machineList(page: RawPage) {
+  await page.evaluate(`window.__lwNav.push('machineListPage')`);
+  await page.waitUntil(`!!document.querySelector('page-machine-list [data-testid="list-title"]')?.textContent?.includes('3000台')`, 30000);
+  return page.evaluate<{ counts: number[]; times: number[]; last: string; total: number }>(`(async () => {
+    const viewport = document.querySelector('page-machine-list [data-testid="machine-rows"]');
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     await frame();
-    const counts: number[] = [];
-    const times: number[] = [];
+    const counts = [];
+    const times = [];
     for (let top = 0; top <= 72 * 3000; top += 72 * 97) {
       const t0 = performance.now();
       viewport.scrollTop = top;
@@ -127,7 +148,7 @@ async function machineList(page: Page) {
     }
     const last = document.querySelector('page-machine-list .row-wrap:last-child .code')?.textContent ?? '';
     return { counts, times, last, total: 3000 };
-  });
+  })()`);
 }
 
 async function main() {
@@ -140,25 +161,60 @@ async function main() {
     process.exit(1);
   }
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await RawBrowser.launch();
   try {
-    const page = await openHome(browser);
-    const keys = await keystrokes(page);
-    const rowsBase = await plainRows(page);
-    console.log('search keystrokes with all 20000 machines matching (median of 5 each)');
-    for (const kind of ['open', 'refine', 'widen']) {
-      const ks = keys.filter((k) => k.kind === kind);
-      const task = median(ks.map((k) => k.task));
-      const rows = Math.max(...ks.map((k) => k.rows));
-      compare(`keystroke "${kind}": search + draw task`, f(task), f(rowsBase), task / rowsBase, 'within 16 ms', task <= 16);
-      console.log(`${''.padEnd(46)} rows in page ${rows}, until painted ${f(median(ks.map((k) => k.shown)))}`);
+    console.log(
+      `search keystrokes with all 20000 machines matching; ${RUNS} alternating rounds per CPU rate; longest task from a Chromium trace`,
+    );
+    for (const rate of RATES) {
+      const page = await openHome(browser);
+      await throttle(page, rate);
+      // one round first, so that every measured one finds the page warm
+      await keystrokes(page);
+      const keys: Key[] = [];
+      const base: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        keys.push(...(await keystrokes(page)));
+        base.push(await plainRows(page));
+      }
+      note(`CPU ${rate}x`);
+      const limit = rate === 1 ? 16 : 50;
+      for (const kind of KINDS) {
+        const ks = keys.filter((k) => k.kind === kind);
+        const worst = Math.max(...ks.map((k) => k.longest));
+        compare(
+          `${rate}x keystroke "${kind}": longest task, worst round`,
+          f(worst),
+          f(median(base)),
+          worst / median(base),
+          `within ${limit} ms`,
+          worst <= limit,
+        );
+        note(
+          `${spread(
+            ks.map((k) => k.longest),
+            f,
+          )}; rows in page ${Math.max(...ks.map((k) => k.rows))}, until painted ${spread(
+            ks.map((k) => k.shown),
+            f,
+          )}`,
+        );
+      }
+      note(`baseline: 20000 plain rows drawn at once ${spread(base, f)}`);
+      const list = await machineList(page);
+      const most = Math.max(...list.counts);
+      note(`machine list of ${list.total}, scrolled top to bottom in ${list.counts.length} steps (last row ${list.last.trim()})`);
+      compare(
+        `${rate}x rows in the page while scrolling (max)`,
+        String(most),
+        String(list.total),
+        most / list.total,
+        'only visible rows',
+        most < 40,
+      );
+      note(`scroll step to painted: ${spread(list.times, f)}`);
+      await page.close();
     }
-
-    const list = await machineList(page);
-    const most = Math.max(...list.counts);
-    console.log(`machine list of ${list.total}, scrolled top to bottom in ${list.counts.length} steps (last row ${list.last.trim()})`);
-    compare('rows in the page while scrolling (max)', String(most), String(list.total), most / list.total, 'only visible rows', most < 40);
-    console.log(`${''.padEnd(46)} scroll step to painted: median ${f(median(list.times))}, max ${f(Math.max(...list.times))}`);
   } finally {
     await browser.close();
     await demo.close();

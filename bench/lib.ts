@@ -201,6 +201,10 @@ export class RawBrowser {
     return page;
   }
 
+  async version(): Promise<string> {
+    return (await this.send('Browser.getVersion')).product;
+  }
+
   async close() {
     await this.send('Browser.close').catch(() => undefined);
     await new Promise((r) => (this.proc.exitCode !== null ? r(null) : this.proc.once('exit', r)));
@@ -247,16 +251,26 @@ export class RawPage implements Devtools {
 
   /** Waits until `find` (an expression giving an element or null) gives a visible element. */
   waitFor(find: string, timeout = 60000): Promise<void> {
+    return this.waitUntil(`(() => { const el = (${find}); return !!el && el.getClientRects().length > 0; })()`, timeout);
+  }
+
+  /** Waits, a frame at a time, until the expression `condition` holds in the page. */
+  waitUntil(condition: string, timeout = 60000): Promise<void> {
     return this.evaluate(`new Promise((resolve, reject) => {
       const until = performance.now() + ${timeout};
       const look = () => {
-        const el = (${find});
-        if (el && el.getClientRects().length) return resolve();
-        if (performance.now() > until) return reject(new Error('not found: ' + ${JSON.stringify(find)}));
+        if (${condition}) return resolve();
+        if (performance.now() > until) return reject(new Error('timed out: ' + ${JSON.stringify(condition)}));
         requestAnimationFrame(look);
       };
       look();
     })`);
+  }
+
+  /** Fails every request whose address matches `pattern` (wildcards * and ?), as if offline. */
+  async block(pattern: string) {
+    this.on('Fetch.requestPaused', (e) => void this.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Failed' }));
+    await this.send('Fetch.enable', { patterns: [{ urlPattern: pattern }] });
   }
 
   /** A mouse tap in the middle of the element `find` gives, once it shows. */

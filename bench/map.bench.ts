@@ -1,60 +1,48 @@
 // The track replay on 20000 points, in headless Chromium, against one SVG path per segment in the
 // same run. Prints each figure with its baseline and ratio. (The fleet map: fleet-map.bench.ts.)
-import { Browser, chromium, Page } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
+import { compare, finish, median, ms as f, note, RATES, RawBrowser, RawPage, spread, throttle } from './lib';
 
 const N = 20000;
 /** Points of the track stepped one per task at the end; the rest are stepped in one loop. */
 const TAIL = 1000;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const port = Number(process.env['BENCH_PORT'] ?? 8870);
-const executablePath =
-  process.env['CHROMIUM_PATH'] ??
-  (() => {
-    try {
-      return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-    } catch {
-      return '/usr/bin/chromium';
-    }
-  })();
 
 const max = (xs: number[]) => Math.max(...xs);
-const f = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
-const results: Array<{ goal: string; ok: boolean }> = [];
-function line(name: string, ours: number, base: number | null, goal: string, ok: boolean, baseName = 'baseline') {
-  const ratio = base ? ` | ${baseName} ${f(base)} | ratio ${(ours / base).toFixed(3)}` : '';
-  console.log(`${name.padEnd(44)} ${f(ours).padStart(10)}${ratio} | goal ${goal}: ${ok ? 'met' : 'NOT met'}`);
-  results.push({ goal: name, ok });
-}
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)];
 
-async function open(browser: Browser, mode: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+async function open(browser: RawBrowser, mode: string, rate: number): Promise<RawPage> {
+  const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/index.html#${mode}`);
-  await page.waitForFunction('!!window.__harness');
-  await page.evaluate(`(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask' });
-  })()`);
+  await page.waitUntil('!!window.__harness');
+  await throttle(page, rate);
   return page;
 }
 
-async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'map-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', 'map-harness', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) {
-    console.error('harness build failed');
-    process.exit(1);
-  }
-  const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+interface Run {
+  steps: number[];
+  tight: number[];
+  repaint: number[];
+  drawn?: number;
+  canvases?: number;
+  paths?: number;
+}
 
-  try {
-    // ---- track of 20000 points ----
-    const r = await open(browser, 'rmap');
-    const track = (await r.evaluate(`(async () => {
+/** Runs one side's script in a fresh page at `rate`. */
+async function run(browser: RawBrowser, mode: string, rate: number, script: string): Promise<Run> {
+  const page = await open(browser, mode, rate);
+  const r = await page.evaluate<Run>(script);
+  await page.close();
+  return r;
+}
+
+const TRACK = `(async () => {
     const h = window.__harness;
     const pts = h.track(${N});
     h.publishTrack(pts);
@@ -95,12 +83,10 @@ async function main() {
     const canvases = document.querySelectorAll('rmap canvas').length;
     const paths = document.querySelectorAll('rmap path').length;
     return { steps, tight, repaint, drawn: c.trackLayer.drawn, canvases, paths };
-  })()`)) as any;
-    await r.close();
+  })()`;
 
-    // ---- baseline: one SVG path per segment ----
-    const s = await open(browser, 'plain');
-    const svg = (await s.evaluate(`(async () => {
+/** Baseline: one SVG path per segment. */
+const SVG = `(async () => {
     const h = window.__harness;
     const L = window.__harnessLeaflet;
     const pts = h.track(${N}).map((p) => p.gps.split(',').map(Number));
@@ -140,49 +126,67 @@ async function main() {
       await h.frame();
     }
     return { steps, tight, repaint };
-  })()`)) as any;
-    await s.close();
+  })()`;
 
-    // ---- report ----
-    console.log(`track replay, ${N} generated points, Chromium ${browser.version()}, viewport 390x844\n`);
-    const stepMax = max(track.steps);
-    const p99 = [...track.steps].sort((a: number, b: number) => a - b)[Math.floor(track.steps.length * 0.99)];
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'map-bench-'));
+  const built = spawnSync('npx', ['ng', 'build', 'map-harness', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) {
+    console.error('harness build failed');
+    process.exit(1);
+  }
+  const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
+  const browser = await RawBrowser.launch();
+  try {
     console.log(
-      `${'track: steps 2..' + (N - TAIL) + ' in one loop, mean / slowest'.padEnd(30)} ${f(mean(track.tight))} / ${f(max(track.tight))} | SVG per segment ${f(mean(svg.tight))} / ${f(max(svg.tight))}`,
+      `track replay, ${N} generated points, Chromium ${await browser.version()}, viewport 390x844, ${RUNS} alternating rounds per CPU rate`,
     );
-    console.log(`${''.padEnd(44)} the last ${TAIL} steps, one per task as the timers run them:`);
-    line('track: replay step, mean', mean(track.steps), mean(svg.steps), '< 2 ms', mean(track.steps) < 2, 'SVG per segment');
-    line(
-      'track: replay step, 99th percentile',
-      p99,
-      [...svg.steps].sort((a: number, b: number) => a - b)[Math.floor(svg.steps.length * 0.99)],
-      '< 2 ms',
-      p99 < 2,
-      'SVG per segment',
-    );
-    console.log(
-      `${'track: replay step, slowest of ' + TAIL}`.padEnd(44) +
-        ` ${f(stepMax).padStart(10)} | SVG per segment ${f(max(svg.steps))} | ratio ${(stepMax / max(svg.steps)).toFixed(3)}` +
-        ` (single steps are held up now and then by collection or other work on the machine)`,
-    );
-    line(
-      'track: repaint after a zoom, slowest',
-      max(track.repaint),
-      max(svg.repaint),
-      '< 50 ms',
-      max(track.repaint) < 50,
-      'SVG per segment',
-    );
-    console.log(`${''.padEnd(44)} segments drawn ${track.drawn}, canvases ${track.canvases}, SVG paths in the replay map ${track.paths}`);
-    const failed = results.filter((x) => !x.ok);
-    console.log(failed.length ? `\n${failed.length} goal(s) not met` : '\nall goals met');
-    process.exitCode = failed.length ? 1 : 0;
+    for (const rate of RATES) {
+      const ours: Run[] = [];
+      const svg: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // the two sides take turns, each round starting with the other
+        const pair = i % 2 ? [SVG, TRACK] : [TRACK, SVG];
+        for (const script of pair)
+          (script === TRACK ? ours : svg).push(await run(browser, script === TRACK ? 'rmap' : 'plain', rate, script));
+      }
+      note(`CPU ${rate}x`);
+      const figure = (name: string, of: (r: Run) => number, goal: number) => {
+        const o = ours.map(of);
+        const b = svg.map(of);
+        compare(`${rate}x ${name}`, f(median(o)), f(median(b)), median(o) / median(b), `< ${goal} ms`, median(o) < goal);
+        note(`ours ${spread(o, f)}; SVG per segment ${spread(b, f)}`);
+      };
+      note(
+        `steps 2..${N - TAIL} in one loop, mean: ours ${spread(
+          ours.map((r) => mean(r.tight)),
+          f,
+        )}; SVG per segment ${spread(
+          svg.map((r) => mean(r.tight)),
+          f,
+        )}`,
+      );
+      note(`the last ${TAIL} steps, one per task as the timers run them:`);
+      figure('track: replay step, mean', (r) => mean(r.steps), 2);
+      figure('track: replay step, 99th percentile', (r) => p99(r.steps), 2);
+      note(
+        `slowest single step: ours ${spread(
+          ours.map((r) => max(r.steps)),
+          f,
+        )}; SVG per segment ${spread(
+          svg.map((r) => max(r.steps)),
+          f,
+        )} (single steps are held up now and then by collection or other work on the machine)`,
+      );
+      figure('track: repaint after a zoom, slowest', (r) => max(r.repaint), 50);
+      note(`segments drawn ${ours[0].drawn}, canvases ${ours[0].canvases}, SVG paths in the replay map ${ours[0].paths}`);
+    }
   } finally {
     await browser.close();
     await demo.close();
     rmSync(out, { recursive: true, force: true });
   }
+  finish();
 }
 
 main().catch((e) => {

@@ -2,16 +2,31 @@
 // headless Chromium: a month of 1000 records and a track of 20000 points. Main-thread tasks are
 // read from a Chromium trace; each figure is printed with a baseline measured in the same run, at
 // each CPU rate, in alternating rounds, as min/median/max.
-import { Browser, CDPSession, chromium, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, executablePath, finish, median, ms as f, note, RATES, TaskTrace, taskFigures, throttle } from './lib';
+import { trackEntity } from '../demo-server/orders-data';
+import {
+  compare,
+  finish,
+  median,
+  ms as f,
+  note,
+  PAINTED,
+  RATES,
+  RawBrowser,
+  RawPage,
+  TaskTrace,
+  taskFigures,
+  tasksBetween,
+  throttle,
+  visible,
+} from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8490);
-const RUNS = 5;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const BIG_USER = {
   objid: 'u-coop-big',
   usertype: '1',
@@ -20,60 +35,64 @@ const BIG_USER = {
   cooperative: 'coop-big',
   cooperativename: '大田农机合作社',
 };
-const HUGE_TRACK = { controllerid: '2001', controllertype: '10100', starttime: '20260524083020', endtime: '20260524114520', ismark: 1 };
+const TRACK_PATH = '/api/basegeo/selectbasegeotimerange';
+const CARD = visible('page-app-order-list [data-testid="order-card"] .open');
+const CAR = `document.querySelector('page-work-detail .leaflet-marker-icon[src$="icon_nav_car.png"]')`;
 
-/** The page's CDP session, which holds its CPU rate. */
-const sessions = new WeakMap<Page, CDPSession>();
+type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 
-/** Records the renderer's main-thread tasks while `act` runs; gives the longest, in ms. */
-async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
-  const cdp = sessions.get(page)!;
-  const trace = await TaskTrace.start(page, cdp);
-  await act();
-  const tasks = await trace.stop();
+/** Records the renderer's main-thread tasks while `act` runs (it gives the span it read); the longest in it, in ms. */
+async function longestTask(page: RawPage, act: () => Promise<[number, number]>): Promise<number> {
+  const trace = await TaskTrace.start(page, page);
+  const [from, to] = await act();
+  const tasks = tasksBetween(await trace.stop(), from, to);
   // A trace without tasks measures nothing.
   if (!tasks.length) throw new Error('no main-thread tasks in the trace');
   return taskFigures(tasks).longest;
 }
 
-async function openApp(browser: Browser, rate: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const cdp = await page.context().newCDPSession(page);
-  sessions.set(page, cdp);
-  await page.addInitScript(
-    ([user]) => {
-      (window as any).__name = (fn: unknown) => fn;
-      localStorage.setItem('FARM-USER_ID', JSON.stringify(user.objid));
-      localStorage.setItem('FARM-USER_INFO', JSON.stringify(user));
-    },
-    [BIG_USER] as const,
-  );
+/** The big cooperative's home, once its fleet of 20000 has been drawn and has settled. */
+async function openApp(raw: RawBrowser, rate: number): Promise<RawPage> {
+  const page = await raw.newPage([
+    `localStorage.setItem('FARM-USER_ID', ${JSON.stringify(JSON.stringify(BIG_USER.objid))});
+     localStorage.setItem('FARM-USER_INFO', ${JSON.stringify(JSON.stringify(BIG_USER))});`,
+  ]);
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForSelector('page-user-home');
-  await throttle(cdp, rate);
+  await page.waitFor(`document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon')`);
+  await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
+  await throttle(page, rate);
   return page;
 }
 
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+const now = (page: RawPage) => page.evaluate<number>('performance.now()');
+const painted = (page: RawPage, ready: string) => page.evaluate<number>(`(${PAINTED})(() => !!(${ready}))`);
 
-async function monthList(browser: Browser, demo: Awaited<ReturnType<typeof startDemoServer>>, rate: number) {
-  const page = await openApp(browser, rate);
+/** Opens the month list of 1000; resolves once its cards show. */
+async function toMonthList(page: RawPage) {
+  await page.evaluate(`window.__lwNav.push('AppOrderListPage')`);
+  await page.waitFor(CARD);
+}
+
+async function monthList(raw: RawBrowser, demo: Demo, rate: number) {
+  const page = await openApp(raw, rate);
   // The reply waits until the page is open, so that only its handling is traced.
   demo.router.setFault({ path: '/api/farmsorder/getapporderlistbyidv2', kind: 'delay', ms: 1500, times: 1 });
-  await page.evaluate(() => (window as any).__lwNav.push('AppOrderListPage'));
-  await page.waitForSelector('page-app-order-list [data-count="0"]');
-  await frames(page);
+  await page.evaluate(`window.__lwNav.push('AppOrderListPage')`);
+  await page.waitFor(`document.querySelector('page-app-order-list [data-count="0"]')`);
   const reply = await longestTask(page, async () => {
-    await page.waitForSelector('page-app-order-list [data-count="1000"]', { timeout: 20000 });
-    await frames(page);
+    const from = await now(page);
+    return [from, await painted(page, `document.querySelector('page-app-order-list [data-count="1000"]')`)];
   });
-  const rows = await page.locator('page-app-order-list [data-testid="order-card"]').count();
+  const rows = await page.evaluate<number>(`document.querySelectorAll('page-app-order-list [data-testid="order-card"]').length`);
   const taps: number[] = [];
   for (const id of ['toggle-draft', 'toggle-waiting', 'toggle-confirm']) {
+    const on = `document.querySelector('page-app-order-list [data-testid="${id}"]')`;
+    const was = await page.evaluate<boolean>(`${on}.classList.contains('on')`);
     taps.push(
       await longestTask(page, async () => {
-        await page.locator(`page-app-order-list [data-testid="${id}"]`).click();
-        await frames(page);
+        const from = await now(page);
+        await page.tap(on);
+        return [from, await painted(page, `${on}.classList.contains('on') !== ${was}`)];
       }),
     );
   }
@@ -82,44 +101,56 @@ async function monthList(browser: Browser, demo: Awaited<ReturnType<typeof start
 }
 
 /** Baseline: the same 1000 cards put into the page at once, as a list without virtual scrolling. */
-async function plainCards(browser: Browser, rate: number) {
-  const page = await openApp(browser, rate);
+async function plainCards(raw: RawBrowser, rate: number) {
+  const page = await openApp(raw, rate);
   const ms = await longestTask(page, async () => {
-    await page.evaluate(async () => {
+    const from = await now(page);
+    const to = await page.evaluate<number>(`(async () => {
       const host = document.createElement('div');
       host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
       let html = '';
       for (let i = 0; i < 1000; i++)
-        html += `<div style="height:138px;margin:6px 10px;border-radius:8px;background:#fafafa"><div>2026-05-01 06:45 010400${100000 + i}<span>黑A${i}</span></div><div><img src="assets/imgs/icon/yiwancheng.png" width="44"><span>作业面积 ${i}亩</span><span>合格面积 ${i}亩</span><span>A级</span></div><div><button>填写农户信息</button>-<button>等待农户确认</button></div></div>`;
+        html += '<div style="height:138px;margin:6px 10px;border-radius:8px;background:#fafafa"><div>2026-05-01 06:45 010400' + (100000 + i) + '<span>黑A' + i + '</span></div><div><img src="assets/imgs/icon/yiwancheng.png" width="44"><span>作业面积 ' + i + '亩</span><span>合格面积 ' + i + '亩</span><span>A级</span></div><div><button>填写农户信息</button>-<button>等待农户确认</button></div></div>';
       host.innerHTML = html;
       document.body.appendChild(host);
       void host.offsetHeight;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    });
+      return (${PAINTED})(() => true);
+    })()`);
+    return [from, to];
   });
   await page.close();
   return ms;
 }
 
-async function hugeTrack(browser: Browser, rate: number) {
-  const page = await openApp(browser, rate);
-  let parse = 0;
+/** From the tap on a card of the month list to the car on the drawn 20000-point track. */
+async function hugeTrack(raw: RawBrowser, demo: Demo, rate: number) {
+  const page = await openApp(raw, rate);
+  await toMonthList(page);
+  const base = `http://127.0.0.1:${port + 3}/wwwroot/`;
+  demo.router.setFault({
+    path: TRACK_PATH,
+    kind: 'body',
+    body: { StatusCode: 200, Message: '', Entity: trackEntity('huge', base) },
+    times: 1,
+  });
   const open = await longestTask(page, async () => {
-    await page.evaluate((record) => (window as any).__lwNav.push('workDetailPage', { workDetail: record }), HUGE_TRACK);
-    await page.waitForSelector('page-work-detail .leaflet-marker-icon[src$="icon_nav_car.png"]', { timeout: 20000 });
-    await frames(page);
+    const from = await now(page);
+    await page.tap(CARD);
+    return [from, await painted(page, CAR)];
   });
   // Baseline: parsing the reply text alone, twice (envelope and track), in one task.
-  parse = await page.evaluate(async (p) => {
-    const text = await (
-      await fetch(
-        `http://127.0.0.1:${p + 1}/gateway/api/basegeo/selectbasegeotimerange?cid=2001&ctp=10100&stime=20260524083020&etime=20260524114520`,
-      )
-    ).text();
+  demo.router.setFault({
+    path: TRACK_PATH,
+    kind: 'body',
+    body: { StatusCode: 200, Message: '', Entity: trackEntity('huge', base) },
+    times: 1,
+  });
+  const parse = await page.evaluate<number>(`(async () => {
+    const text = await (await fetch('http://127.0.0.1:${port + 1}/gateway${TRACK_PATH}?cid=2001&ctp=10100&stime=20260524083020&etime=20260524114520')).text();
     const t0 = performance.now();
     JSON.parse(JSON.parse(text).Entity);
     return performance.now() - t0;
-  }, port);
+  })()`);
   await page.close();
   return { open, parse };
 }
@@ -134,7 +165,7 @@ async function main() {
     process.exit(1);
   }
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await RawBrowser.launch();
   try {
     console.log(
       `month of 1000 records, track of 20000 points; ${RUNS} alternating rounds per CPU rate; longest main-thread task from a Chromium trace`,
@@ -146,7 +177,7 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         months.push(await monthList(browser, demo, rate));
         plain.push(await plainCards(browser, rate));
-        tracks.push(await hugeTrack(browser, rate));
+        tracks.push(await hugeTrack(browser, demo, rate));
       }
       note(`CPU ${rate}x`);
       const base = median(plain);
@@ -172,12 +203,12 @@ async function main() {
       const parse = median(tracks.map((t) => t.parse));
       // The goal holds for the worst round, not the median.
       compare(
-        `${rate}x work detail with 20000 points, longest task`,
+        `${rate}x card tap to 20000-point track drawn, longest task`,
         f(Math.max(...open)),
         f(parse),
         median(open) / parse,
-        'under 50 ms in every round',
-        Math.max(...open) < 50,
+        `under ${limit} ms in every round`,
+        Math.max(...open) < limit,
       );
       note(spread(open));
     }

@@ -14,6 +14,9 @@ function setup(trackKey?: string) {
   Object.defineProperty(el, 'clientHeight', { value: 600 });
   fixture.detectChanges();
   const cmp = fixture.componentInstance;
+  // the map is made in the task after the view
+  expect(cmp.map).toBeNull();
+  vi.advanceTimersByTime(0);
   const hub = TestBed.inject(AMapService);
   /** Index of the point under the car, -1 when there is no car. */
   const carAt = () => {
@@ -214,13 +217,22 @@ describe('RMapComponent', () => {
     expect(cmp.car).toBeNull();
     cmp.startPlayBack();
     expect(symbol()).toBe('播放');
-    // Two more parts, then the drawing, each in a task of its own.
+    // Two more parts, then the view, the line and the car, each in a task of its own.
     vi.runOnlyPendingTimers();
     vi.runOnlyPendingTimers();
-    expect(cmp.car).toBeNull();
+    expect(cmp.map!.hasView).toBe(false);
     vi.runOnlyPendingTimers();
     expect(cmp.path).toHaveLength(long.length);
+    expect(cmp.map!.getZoom()).toBe(16);
+    expect(cmp.trackLayer).toBeNull();
+    vi.runOnlyPendingTimers();
+    expect(cmp.trackLayer!.length).toBe(long.length);
+    expect(cmp.car).toBeNull();
+    cmp.startPlayBack();
+    expect(symbol()).toBe('播放');
+    vi.runOnlyPendingTimers();
     expect(carAt()).toBe(1);
+    expect(cmp.trackLayer!.drawn).toBe(1);
     expect(symbol()).toBe('暂停');
     vi.advanceTimersByTime(499);
     expect(carAt()).toBe(1);

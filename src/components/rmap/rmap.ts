@@ -9,7 +9,7 @@ export const FIRST_STEP_MS = 500;
 export const STEP_MS = 100;
 export const REPLAY_ZOOM = 16;
 export const CAR_PICTURE = 'assets/imgs/map/icon_nav_car.png';
-/** Points read per task before a long track is drawn. */
+/** Points read per task before a long track is drawn; a longer track is also drawn over several tasks. */
 export const READ_CHUNK = 4000;
 
 const COLOURS: Record<string, string> = { '2': '#2AFFA1', '1': '#E556ff', '0': '#FFFFFF', '3': '#FFAA00' };
@@ -56,13 +56,19 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   private reading: ReturnType<typeof setTimeout> | null = null;
   private carIcon: MapIcon | null = null;
   private sub: Subscription | null = null;
+  private making: ReturnType<typeof setTimeout> | null = null;
 
   ngAfterViewInit() {
-    this.map = new MapView(this.container.nativeElement);
     const key = this.trackKey();
     const tracks = key === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(key);
     this.sub = tracks.subscribe((points) => this.onTrack(points));
-    this.maplands();
+    // The map is made in a task after the one that puts the page in.
+    this.making = setTimeout(() => {
+      this.making = null;
+      this.map = new MapView(this.container.nativeElement);
+      this.maplands();
+      if (this.track && this.reading === null) this.machineplayback();
+    });
   }
 
   private onTrack(points: unknown) {
@@ -104,7 +110,16 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     this.reading = null;
   }
 
-  /** Starts a replay of the current track from its first point. */
+  /** Runs `step` at once for a short track; for a long one, in a task of its own. */
+  private stage(track: ReplayPoint[], step: () => void) {
+    if (track.length <= READ_CHUNK) return step();
+    this.reading = setTimeout(() => {
+      this.reading = null;
+      step();
+    });
+  }
+
+  /** Starts a replay of the current track from its first point: the view, then the line, then the car. */
   machineplayback() {
     const map = this.map;
     const track = this.track;
@@ -115,9 +130,15 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     const colours = this.read.colours;
     const start = this.path.find((p) => p !== null) ?? null;
     if (start) map.centerAndZoom(this.path[0] ?? start, REPLAY_ZOOM);
-    if (!this.trackLayer) this.trackLayer = new TrackLayer(4, 0.7);
-    if (map.hasView && !map.hasOverlay(this.trackLayer)) map.addOverlay(this.trackLayer);
-    this.trackLayer.setPath(this.path, colours);
+    this.stage(track, () => {
+      if (!this.trackLayer) this.trackLayer = new TrackLayer(4, 0.7);
+      if (map.hasView && !map.hasOverlay(this.trackLayer)) map.addOverlay(this.trackLayer);
+      this.trackLayer.setPath(this.path, colours);
+      this.stage(track, () => this.play(map, track, start));
+    });
+  }
+
+  private play(map: MapView, track: ReplayPoint[], start: LngLat | null) {
     if (start) {
       this.carIcon ??= map.icon({ url: CAR_PICTURE, width: 30, anchor: [12, 31] });
       this.car = map.marker(start, this.carIcon);
@@ -228,6 +249,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy() {
     this.destroyed = true;
+    if (this.making !== null) clearTimeout(this.making);
     this.cancelStep();
     this.cancelReading();
     this.sub?.unsubscribe();
