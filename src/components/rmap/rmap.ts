@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -40,6 +40,8 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
   readonly trackKey = input<string | undefined>(undefined);
+  /** Told once the map listens for tracks. */
+  readonly ready = output<void>();
 
   map: MapView | null = null;
   /** The track last received (the publisher's list). */
@@ -62,6 +64,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     const key = this.trackKey();
     const tracks = key === undefined ? this.amap.AMapPathSimplifier$ : this.amap.pathSimplifierFor(key);
     this.sub = tracks.subscribe((points) => this.onTrack(points));
+    this.ready.emit();
     // The map is made in a task after the one that puts the page in.
     this.making = setTimeout(() => {
       this.making = null;

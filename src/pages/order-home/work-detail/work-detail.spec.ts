@@ -42,7 +42,7 @@ describe('workDetailPage', () => {
     expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
   });
 
-  it('publishes the track only on its own key, once its view is ready', () => {
+  it('publishes the track only on its own key, once its map listens', () => {
     const { page, tracks, hub } = open({ workDetail: { controllerid: 1 } });
     const mine: unknown[] = [];
     const others: unknown[] = [];
@@ -56,7 +56,7 @@ describe('workDetailPage', () => {
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
       vi.runAllTimers();
       expect(mine).toEqual([]);
-      page.ngAfterViewInit();
+      page.mapReady();
       expect(mine).toEqual([points]);
       expect(others).toEqual([]);
     } finally {
@@ -70,7 +70,7 @@ describe('workDetailPage', () => {
       const points = [{ gps: '1,1' }, { gps: '1,2' }];
       const seen: unknown[] = [];
       const kept = open({ workDetail: { controllerid: 1 } });
-      kept.page.ngAfterViewInit();
+      kept.page.mapReady();
       kept.hub.pathSimplifierFor(kept.page.trackKey).subscribe((t) => seen.push(t));
       kept.tracks[0].reply.next(text(points));
       expect(seen).toEqual([]);
@@ -78,7 +78,7 @@ describe('workDetailPage', () => {
       expect(seen).toEqual([points]);
 
       const left = open({ workDetail: { controllerid: 1 } });
-      left.page.ngAfterViewInit();
+      left.page.mapReady();
       const late: unknown[] = [];
       left.hub.pathSimplifierFor(left.page.trackKey).subscribe((t) => late.push(t));
       left.tracks[0].reply.next(text(points));
@@ -97,12 +97,35 @@ describe('workDetailPage', () => {
     ['a record', { Entity: { Code: 200 } }],
   ])('a track reply with %s publishes nothing and keeps the placeholders', (_label, reply) => {
     const { page, tracks, hub } = open({ workDetail: {} });
-    page.ngAfterViewInit();
+    page.mapReady();
     const seen: unknown[] = [];
     hub.pathSimplifierFor(page.trackKey).subscribe((t) => seen.push(t));
     expect(() => tracks[0].reply.next(reply)).not.toThrow();
     expect(seen).toEqual([]);
     expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
+  });
+
+  it('puts the sheet, then the map, each in a task after the one before; a page left stops there', () => {
+    vi.useFakeTimers();
+    try {
+      const kept = open({ workDetail: {} }).page;
+      kept.ngAfterViewInit();
+      const shown = () => [kept.bodyShown(), kept.mapShown()];
+      expect(shown()).toEqual([false, false]);
+      vi.runOnlyPendingTimers();
+      expect(shown()).toEqual([true, false]);
+      vi.runOnlyPendingTimers();
+      expect(shown()).toEqual([true, true]);
+
+      const left = open({ workDetail: {} }).page;
+      left.ngAfterViewInit();
+      vi.runOnlyPendingTimers();
+      TestBed.resetTestingModule();
+      vi.runAllTimers();
+      expect([left.bodyShown(), left.mapShown()]).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two pages get two keys', () => {

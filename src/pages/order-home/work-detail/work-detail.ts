@@ -100,13 +100,20 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
+  /** The sheet, then the map, each put in a task after the one before. */
+  readonly bodyShown = signal(false);
+  readonly mapShown = signal(false);
   private viewReady = false;
   private later: ReturnType<typeof setTimeout> | null = null;
+  private showing: ReturnType<typeof setTimeout> | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.later !== null && clearTimeout(this.later));
+    this.destroyRef.onDestroy(() => {
+      if (this.later !== null) clearTimeout(this.later);
+      if (this.showing !== null) clearTimeout(this.showing);
+    });
   }
 
   ngOnInit() {
@@ -118,6 +125,17 @@ export class workDetailPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit() {
+    this.showing = setTimeout(() => {
+      this.bodyShown.set(true);
+      this.showing = setTimeout(() => {
+        this.showing = null;
+        this.mapShown.set(true);
+      });
+    });
+  }
+
+  /** The replay map listens: a track that came before it is handed on now. */
+  mapReady() {
     this.viewReady = true;
     if (this.unpublished) this.publish(this.unpublished);
   }
