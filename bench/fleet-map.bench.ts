@@ -28,7 +28,7 @@ import {
 } from './lib';
 
 const N = 20000;
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const port = Number(process.env['BENCH_PORT'] ?? 8860);
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
