@@ -2,7 +2,6 @@
 // headless Chromium: a generated fleet of 20000 machines (and 3000 own machines in the list).
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
 // (The road from the login tap to the clustered fleet: app.bench.ts.)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import {
   finish,
   median,
   ms as f,
+  ngBuild,
   note,
   RATES,
   RawBrowser,
@@ -153,13 +153,7 @@ async function machineList(page: RawPage) {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) {
-    console.error('app build failed');
-    process.exit(1);
-  }
+  ngBuild(['--configuration', 'e2e', '--output-path', out]);
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
   const browser = await RawBrowser.launch();
   try {

@@ -1,11 +1,10 @@
 // The track replay on 20000 points, in headless Chromium, against one SVG path per segment in the
 // same run. Prints each figure with its baseline and ratio. (The fleet map: fleet-map.bench.ts.)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, finish, median, ms as f, note, RATES, RawBrowser, RawPage, spread, throttle } from './lib';
+import { compare, finish, median, ms as f, ngBuild, note, RATES, RawBrowser, RawPage, spread, throttle } from './lib';
 
 const N = 20000;
 /** Points of the track stepped one per task at the end; the rest are stepped in one loop. */
@@ -130,11 +129,7 @@ const SVG = `(async () => {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'map-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', 'map-harness', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) {
-    console.error('harness build failed');
-    process.exit(1);
-  }
+  ngBuild(['map-harness', '--output-path', out]);
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
   const browser = await RawBrowser.launch();
   try {

@@ -2,7 +2,6 @@
 // headless Chromium: a month of 1000 records and a track of 20000 points. Main-thread tasks are
 // read from a Chromium trace; each figure is printed with a baseline measured in the same run, at
 // each CPU rate, in alternating rounds, as min/median/max.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import {
   finish,
   median,
   ms as f,
+  ngBuild,
   note,
   PAINTED,
   RATES,
@@ -157,13 +157,7 @@ async function hugeTrack(raw: RawBrowser, demo: Demo, rate: number) {
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'orders-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) {
-    console.error('app build failed');
-    process.exit(1);
-  }
+  ngBuild(['--configuration', 'e2e', '--output-path', out]);
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
   const browser = await RawBrowser.launch();
   try {

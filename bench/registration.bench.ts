@@ -1,12 +1,25 @@
 // The review pages on the built app against the demo server, in headless Chromium: a large photo
 // read into a slot of the review form, and a queue of 500 registrations filtered by keystroke.
 // Each figure is printed with a baseline measured in the same run and the ratio between them.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
-import { compare, finish, median, ms as f, note, RATES, RawBrowser, RawPage, TaskTrace, taskFigures, tasksBetween, throttle } from './lib';
+import {
+  compare,
+  finish,
+  median,
+  ms as f,
+  ngBuild,
+  note,
+  RATES,
+  RawBrowser,
+  RawPage,
+  TaskTrace,
+  taskFigures,
+  tasksBetween,
+  throttle,
+} from './lib';
 
 const port = Number(process.env['BENCH_PORT'] ?? 8630);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -120,13 +133,7 @@ const spread = (xs: number[]) => `min ${f(Math.min(...xs))} / median ${f(median(
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'registration-bench-'));
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) {
-    console.error('app build failed');
-    process.exit(1);
-  }
+  ngBuild(['--configuration', 'e2e', '--output-path', out]);
   const demo = await startDemoServer({ appPort: port, staticDir: join(out, 'browser'), quiet: true });
   const browser = await RawBrowser.launch();
   try {
