@@ -46,6 +46,8 @@ const TRACK = `(async () => {
     const pts = h.track(${N});
     h.publishTrack(pts);
     const c = h.rmap;
+    // a long track is read and drawn over several tasks; the replay starts with the car on point 1
+    while (c.currentIndex !== 1) await h.frame();
     c.pausePlayBack();
     await h.frame();
     const steps = [];
