@@ -57,6 +57,12 @@ async function bigPhoto(page: RawPage): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
+/** The sheet's album button, in its shadow root or out of it. */
+const ALBUM = `(() => {
+  const sheet = document.querySelector('ion-action-sheet');
+  const buttons = sheet ? [...sheet.querySelectorAll('button'), ...(sheet.shadowRoot?.querySelectorAll('button') ?? [])] : [];
+  return buttons.find((b) => b.textContent.includes('手机相册')) ?? null;
+})()`;
 const TILE = `document.querySelector('page-machine-authorization [data-testid="slot-photo1"]')`;
 
 /** From the file given to the picker to the photo shown in its slot: the longest task between. */
@@ -65,7 +71,7 @@ async function photoToSlot(page: RawPage, photo: Buffer) {
   await page.tap(TILE);
   await page.send('Page.setInterceptFileChooserDialog', { enabled: true });
   const chooser = new Promise<number>((r) => page.once('Page.fileChooserOpened', (e) => r(e.backendNodeId)));
-  await page.tap(`[...document.querySelectorAll('ion-action-sheet button')].find((b) => b.textContent.includes('手机相册')) ?? null`);
+  await page.tap(ALBUM);
   await page.waitUntil(`!document.querySelector('ion-action-sheet')`);
   const input = await chooser;
   // every main-thread task from the file given to the photo painted, read from a trace
