@@ -273,9 +273,24 @@ export class RawPage implements Devtools {
     await this.send('Fetch.enable', { patterns: [{ urlPattern: pattern }] });
   }
 
-  /** A mouse tap in the middle of the element `find` gives, once it shows. */
+  /** A mouse tap in the middle of the element `find` gives, once it shows, is on screen (scrolled there if not) and stays put for a frame. */
   async tap(find: string) {
     await this.waitFor(find);
+    await this.evaluate(`new Promise((resolve) => {
+      const el = ${find};
+      const box = el.getBoundingClientRect();
+      const mid = box.top + box.height / 2;
+      if (mid < 0 || mid > innerHeight) el.scrollIntoView({ block: 'center' });
+      let last = '';
+      const look = () => {
+        const r = (${find}).getBoundingClientRect();
+        const at = [r.left, r.top, r.width, r.height].join();
+        if (at === last) return resolve();
+        last = at;
+        requestAnimationFrame(look);
+      };
+      look();
+    })`);
     const { x, y } = await this.evaluate<{ x: number; y: number }>(`(() => {
       const r = (${find}).getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
