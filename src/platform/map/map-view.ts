@@ -2,14 +2,6 @@ import * as L from 'leaflet';
 import { LngLat } from './position';
 import { tiandituSubdomains, tiandituTileUrl } from './tianditu';
 
-/** Runs map work outside change detection and a tap's handler back inside it. */
-export interface ZoneRunner {
-  runOutsideAngular<T>(fn: () => T): T;
-  run<T>(fn: () => T): T;
-}
-
-export const NO_ZONE: ZoneRunner = { runOutsideAngular: (fn) => fn(), run: (fn) => fn() };
-
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 18;
 
@@ -100,7 +92,6 @@ export class MapMarker implements Overlay {
   constructor(
     position: LngLat,
     readonly icon: MapIcon = defaultMarkerIcon(),
-    readonly zone: ZoneRunner = NO_ZONE,
   ) {
     this.lat = position.lat;
     this.lng = position.lng;
@@ -125,14 +116,14 @@ export class MapMarker implements Overlay {
     return !!this.lm && !!(this.lm as any)._map;
   }
 
-  /** Registers a tap handler; it runs inside the zone. */
+  /** Registers a tap handler. */
   onTap(fn: (m: MapMarker) => void) {
     (this.taps ??= []).push(fn);
   }
 
   tap() {
     const taps = this.taps;
-    if (taps) this.zone.run(() => taps.forEach((fn) => fn(this)));
+    taps?.forEach((fn) => fn(this));
   }
 
   getPosition(): LngLat {
@@ -143,7 +134,7 @@ export class MapMarker implements Overlay {
     this.lat = p.lat;
     this.lng = p.lng;
     const lm = this.lm;
-    if (lm) this.zone.runOutsideAngular(() => lm.setLatLng([p.lat, p.lng]));
+    lm?.setLatLng([p.lat, p.lng]);
   }
 
   enableDragging() {
@@ -152,7 +143,7 @@ export class MapMarker implements Overlay {
     const lm = this.lm;
     if (lm) {
       lm.options.draggable = true;
-      this.zone.runOutsideAngular(() => lm.dragging?.enable());
+      lm.dragging?.enable();
     }
   }
 
@@ -176,28 +167,22 @@ export class MapView {
   /** Bounds asked for while the container had no area, fitted once it has. */
   private pendingFit: L.LatLngBounds | null = null;
 
-  constructor(
-    readonly element: HTMLElement,
-    readonly zone: ZoneRunner = NO_ZONE,
-  ) {
-    this.map = zone.runOutsideAngular(() => {
-      const map = L.map(element, {
-        minZoom: MIN_ZOOM,
-        maxZoom: MAX_ZOOM,
-        zoomControl: false,
-        attributionControl: false,
-        layers: [
-          L.tileLayer(tiandituTileUrl('img'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
-          L.tileLayer(tiandituTileUrl('cia'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
-        ],
-      });
-      return map;
+  constructor(readonly element: HTMLElement) {
+    this.map = L.map(element, {
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      layers: [
+        L.tileLayer(tiandituTileUrl('img'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
+        L.tileLayer(tiandituTileUrl('cia'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
+      ],
     });
     // every re-measure that changes the size, ours or Leaflet's own on a window resize, passes here
     this.map.on('resize', (e: L.ResizeEvent) => this.onResized(e.newSize));
     if (typeof ResizeObserver !== 'undefined') {
       this.resize = new ResizeObserver(() => this.measure());
-      this.zone.runOutsideAngular(() => this.resize!.observe(element));
+      this.resize.observe(element);
     }
   }
 
@@ -252,8 +237,9 @@ export class MapView {
     this.map.fitBounds(bounds, { paddingTopLeft: [left, top], paddingBottomRight: [right, bottom], maxZoom: MAX_ZOOM, animate: false });
   }
 
+  /** Runs map work; kept as one seam for the callers that batch it. */
   outside<T>(fn: () => T): T {
-    return this.zone.runOutsideAngular(fn);
+    return fn();
   }
 
   /** Whether the map has a centre and zoom yet. */
@@ -357,10 +343,10 @@ export class MapView {
   }
 
   marker(p: LngLat, icon?: MapIcon): MapMarker {
-    return new MapMarker(p, icon, this.zone);
+    return new MapMarker(p, icon);
   }
 
-  /** Map taps, outside the zone. */
+  /** Map taps. */
   onMapTap(fn: (p: LngLat) => void): () => void {
     const handler = (e: L.LeafletMouseEvent) => fn({ lng: e.latlng.lng, lat: e.latlng.lat });
     this.outside(() => this.map.on('click', handler));
