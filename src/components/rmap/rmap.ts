@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -34,8 +34,6 @@ export function flagColour(flg: unknown): string {
 })
 export class RMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private destroyed = false;
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
@@ -236,10 +234,8 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private setStatus(s: number) {
-    if (this.playBackStatus() === s) return;
+    // the bar is redrawn by the scheduled change detection, outside the step
     this.playBackStatus.set(s);
-    // The replay's timers drive the bar: it is drawn in the step's own task, not a frame later.
-    if (!this.destroyed) this.cdr.detectChanges();
   }
 
   private clearDrawing() {
@@ -251,7 +247,6 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy() {
-    this.destroyed = true;
     if (this.making !== null) clearTimeout(this.making);
     this.cancelStep();
     this.cancelReading();

@@ -4,6 +4,16 @@ import { LngLat } from './position';
 
 const TRACK_PANE = 'lwTrackPane';
 
+interface View {
+  world: number;
+  ox: number;
+  oy: number;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 /**
  * A track drawn on one canvas: each step adds one short segment; a move or zoom repaints the
  * drawn part once, a run of one colour as one path.
@@ -19,6 +29,7 @@ export class TrackLayer implements Overlay {
   private from = new Int32Array(0);
   /** Points 1..drawnTo have had their segment drawn. */
   private drawnTo = 0;
+  private readonly view: View = { world: 0, ox: 0, oy: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
   lastPaintMs = 0;
 
   constructor(
@@ -92,28 +103,47 @@ export class TrackLayer implements Overlay {
     this.map = null;
   }
 
-  private transform() {
+  /** Zoom scale, pixel origin and the drawn area (layer pixels, widened by the line's width). */
+  private transform(): View {
     const map = this.map!;
-    const zoom = map.getZoom();
-    const world = 256 * Math.pow(2, zoom);
     const origin = map.getPixelOrigin();
-    return { world, ox: origin.x, oy: origin.y };
+    const b = this.renderer._bounds;
+    const m = this.weight;
+    const v = this.view;
+    v.world = 256 * Math.pow(2, map.getZoom());
+    v.ox = origin.x;
+    v.oy = origin.y;
+    v.x0 = b ? b.min.x - m : -Infinity;
+    v.y0 = b ? b.min.y - m : -Infinity;
+    v.x1 = b ? b.max.x + m : Infinity;
+    v.y1 = b ? b.max.y + m : Infinity;
+    return v;
   }
 
-  /** Strokes segments a..b (one colour) as one path. */
-  private stroke(ctx: CanvasRenderingContext2D, t: { world: number; ox: number; oy: number }, a: number, b: number) {
+  /** Strokes segments a..b (one colour) as one path, leaving out those wholly outside the drawn area. */
+  private stroke(ctx: CanvasRenderingContext2D, t: View, a: number, b: number) {
     const { xs, ys, from } = this;
+    const { world, ox, oy, x0, y0, x1, y1 } = t;
     ctx.beginPath();
     let open = false;
+    let any = false;
     for (let k = a; k <= b; k++) {
       const f = from[k];
       if (f < 0 || Number.isNaN(xs[k])) continue;
-      if (!open || from[k] !== k - 1 || Number.isNaN(xs[k - 1])) {
-        ctx.moveTo(xs[f] * t.world - t.ox, ys[f] * t.world - t.oy);
-        open = true;
+      const fx = xs[f] * world - ox;
+      const fy = ys[f] * world - oy;
+      const kx = xs[k] * world - ox;
+      const ky = ys[k] * world - oy;
+      if ((fx < x0 && kx < x0) || (fx > x1 && kx > x1) || (fy < y0 && ky < y0) || (fy > y1 && ky > y1)) {
+        open = false;
+        continue;
       }
-      ctx.lineTo(xs[k] * t.world - t.ox, ys[k] * t.world - t.oy);
+      if (!open || f !== k - 1) ctx.moveTo(fx, fy);
+      ctx.lineTo(kx, ky);
+      open = true;
+      any = true;
     }
+    if (!any) return;
     ctx.lineWidth = this.weight;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
@@ -175,10 +205,13 @@ const TrackCanvas: any = (L as any).Renderer.extend({
     const m = window.devicePixelRatio > 1 ? 2 : 1;
     const c = this._container as HTMLCanvasElement;
     L.DomUtil.setPosition(c, b.min);
-    c.width = m * size.x;
-    c.height = m * size.y;
-    c.style.width = `${size.x}px`;
-    c.style.height = `${size.y}px`;
+    // a canvas keeps its buffer while its size stays; paint() clears it
+    if (c.width !== m * size.x || c.height !== m * size.y) {
+      c.width = m * size.x;
+      c.height = m * size.y;
+      c.style.width = `${size.x}px`;
+      c.style.height = `${size.y}px`;
+    }
     const ctx = this._ctx as CanvasRenderingContext2D | null;
     if (ctx) {
       ctx.setTransform(m, 0, 0, m, 0, 0);

@@ -7,7 +7,7 @@ import { MemoryStore, StorageService } from '../../../providers/storage.service'
 import { orderHomeService } from '../order-home.service';
 import { workDetailPage, workFigures } from './work-detail';
 
-function open(params: Record<string, unknown>, stored?: unknown) {
+function open(params: Record<string, unknown>, stored?: unknown, ask = true) {
   const tracks: { args: unknown[]; reply: Subject<any> }[] = [];
   const api = {
     getWorkTrackApi: (...args: unknown[]) => {
@@ -29,7 +29,13 @@ function open(params: Record<string, unknown>, stored?: unknown) {
   const hub = TestBed.inject(AMapService);
   const page = TestBed.runInInjectionContext(() => new workDetailPage());
   Object.assign(page, params);
+  const fake = vi.isFakeTimers();
+  if (!fake) vi.useFakeTimers();
   page.ngOnInit();
+  // the track is asked for in the task after the one that puts the page in
+  expect(tracks).toHaveLength(0);
+  if (ask) vi.advanceTimersByTime(0);
+  if (!fake) vi.useRealTimers();
   return { page, tracks, hub };
 }
 
@@ -105,21 +111,40 @@ describe('workDetailPage', () => {
     expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
   });
 
-  it('puts the sheet, then the map, each in a task after the one before; a page left stops there', () => {
+  it('a page left before its first task asks for no track', () => {
     vi.useFakeTimers();
+    try {
+      const { tracks } = open({ workDetail: { controllerid: 1 } }, undefined, false);
+      TestBed.resetTestingModule();
+      vi.runAllTimers();
+      expect(tracks).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('puts the sheet, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
       kept.ngAfterViewInit();
       const shown = () => [kept.bodyShown(), kept.mapShown()];
+      // tasks with no frame between show nothing
+      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(0);
       expect(shown()).toEqual([false, false]);
-      vi.runOnlyPendingTimers();
+      // a frame and the task after it
+      const frame = () => vi.advanceTimersByTime(17);
+      frame();
       expect(shown()).toEqual([true, false]);
-      vi.runOnlyPendingTimers();
+      vi.advanceTimersByTime(0);
+      expect(shown()).toEqual([true, false]);
+      frame();
       expect(shown()).toEqual([true, true]);
 
       const left = open({ workDetail: {} }).page;
       left.ngAfterViewInit();
-      vi.runOnlyPendingTimers();
+      frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();
       expect([left.bodyShown(), left.mapShown()]).toEqual([true, false]);

@@ -66,6 +66,16 @@ export function workFigures(r: WorkRecord): WorkFigures {
 let pages = 0;
 const noop = () => undefined;
 
+/** Runs `fn` in a task after the next frame has been drawn; gives what cancels it. */
+export function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** One work record: the replay of its track, its figures, photos and grade in a sheet over the map. */
 @Component({
   selector: 'page-work-detail',
@@ -100,19 +110,21 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
-  /** The sheet, then the map, each put in a task after the one before. */
+  /** The sheet, then the map, each put in a task after the frame that drew the one before. */
   readonly bodyShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
   private later: ReturnType<typeof setTimeout> | null = null;
-  private showing: ReturnType<typeof setTimeout> | null = null;
+  private asking: ReturnType<typeof setTimeout> | null = null;
+  private showing: (() => void) | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
       if (this.later !== null) clearTimeout(this.later);
-      if (this.showing !== null) clearTimeout(this.showing);
+      if (this.asking !== null) clearTimeout(this.asking);
+      this.showing?.();
     });
   }
 
@@ -121,13 +133,17 @@ export class workDetailPage implements OnInit, AfterViewInit {
     const record = (isRecord(this.workDetail) ? this.workDetail : isRecord(stored) ? stored : {}) as WorkRecord;
     this.record.set(record);
     this.figures.set(workFigures(record));
-    this.getWorkTrack();
+    // asked in a task after the one that puts the page in
+    this.asking = setTimeout(() => {
+      this.asking = null;
+      this.getWorkTrack();
+    });
   }
 
   ngAfterViewInit() {
-    this.showing = setTimeout(() => {
+    this.showing = afterFrame(() => {
       this.bodyShown.set(true);
-      this.showing = setTimeout(() => {
+      this.showing = afterFrame(() => {
         this.showing = null;
         this.mapShown.set(true);
       });
