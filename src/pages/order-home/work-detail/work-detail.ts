@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, OnInit, Pipe, PipeTransform, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, OnInit, Pipe, PipeTransform, WritableSignal, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -91,6 +91,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly scope = pageScope();
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // Parameter.
   workDetail: WorkRecord | null = null;
@@ -110,7 +111,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
-  /** The sheet, then the map, each put in a task after the frame that drew the one before. */
+  /** The sheet (and the header's statistics button), then the map, each put in a task after the frame that drew the one before. */
   readonly bodyShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
@@ -142,12 +143,18 @@ export class workDetailPage implements OnInit, AfterViewInit {
 
   ngAfterViewInit() {
     this.showing = afterFrame(() => {
-      this.bodyShown.set(true);
+      this.show(this.bodyShown);
       this.showing = afterFrame(() => {
         this.showing = null;
-        this.mapShown.set(true);
+        this.show(this.mapShown);
       });
     });
+  }
+
+  /** Shows a part and draws it in this task, so that the next frame only lays it out. */
+  private show(part: WritableSignal<boolean>) {
+    part.set(true);
+    this.cdr?.detectChanges();
   }
 
   /** The replay map listens: a track that came before it is handed on now. */
