@@ -27,7 +27,12 @@ function setup(trackKey?: string) {
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('.control').getAttribute('aria-label');
   };
-  return { fixture, cmp, hub, carAt, symbol };
+  /** Taps the bar's one button, as drawn now. */
+  const tap = () => {
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('.control').click();
+  };
+  return { fixture, cmp, hub, carAt, symbol, tap };
 }
 
 describe('RMapComponent', () => {
@@ -95,16 +100,18 @@ describe('RMapComponent', () => {
     expect(carAt()).toBe(at);
   });
 
-  it('pause within the first 500 ms holds point 1; play goes on to point 2 100 ms later', () => {
-    const { cmp, hub, carAt } = setup();
+  it('a tap within the first 500 ms pauses on point 1; a second tap goes on to point 2 100 ms later', () => {
+    const { cmp, hub, carAt, symbol, tap } = setup();
     hub.setSimplifier(track(5));
     vi.advanceTimersByTime(300);
-    cmp.pausePlayBack();
+    tap();
     expect(cmp.playBackStatus()).toBe(PAUSED);
+    expect(symbol()).toBe('播放');
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(1);
-    cmp.startPlayBack();
+    tap();
     expect(cmp.playBackStatus()).toBe(PLAYING);
+    expect(symbol()).toBe('暂停');
     vi.advanceTimersByTime(99);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);
