@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, OnInit, Pipe, PipeTransform, WritableSignal, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  Pipe,
+  PipeTransform,
+  WritableSignal,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -111,7 +122,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
-  /** The sheet (and the header's statistics button), then the map, each put in a task after the frame that drew the one before. */
+  /** The sheet (with the statistics button), then the map, each in a task after the frame before. */
   readonly bodyShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
