@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
@@ -34,6 +34,8 @@ export function flagColour(flg: unknown): string {
 })
 export class RMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   @ViewChild('container', { static: true }) container!: ElementRef<HTMLElement>;
   /** When set, only tracks published under this key reach this map. */
@@ -234,8 +236,11 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private setStatus(s: number) {
-    // the bar is redrawn by the scheduled change detection, outside the step
+    if (this.playBackStatus() === s) return;
     this.playBackStatus.set(s);
+    // The replay's timers drive the bar: it is drawn in the step's own task, not in a later frame
+    // (a change only rewrites the button's class and label).
+    if (!this.destroyed) this.cdr.detectChanges();
   }
 
   private clearDrawing() {
@@ -247,6 +252,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy() {
+    this.destroyed = true;
     if (this.making !== null) clearTimeout(this.making);
     this.cancelStep();
     this.cancelReading();
