@@ -37,71 +37,51 @@ function at(...px: Array<[number, number] | null>) {
   });
 }
 
-const rounded = (paths: { colour: string; parts: number[][][] }[]) =>
-  paths.map((p) => ({ colour: p.colour, parts: p.parts.map((q) => q.map(([x, y]) => [Math.round(x), Math.round(y)])) }));
+/** Draws the whole path, then repaints it; each stroke as `colour: x,y x,y | x,y ...` (a part per moveTo). */
+function repaint(px: Array<[number, number] | null>, colours: string[]): string[] {
+  const { t, paths } = layer();
+  t.setPath(at(...px), colours);
+  t.drawTo(px.length - 1);
+  paths.length = 0;
+  t.paint();
+  const xy = (q: number[][]) => q.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(' ');
+  return paths.map((p) => `${p.colour}: ${p.parts.map(xy).join(' | ')}`);
+}
 
 describe('TrackLayer', () => {
-  it('strokes a run of one colour as one path, bridging a point without a position', () => {
-    const { t, paths } = layer();
-    t.setPath(at([10, 10], [20, 10], null, [30, 10], [40, 10]), ['a', 'a', 'a', 'a', 'b']);
-    t.drawTo(4);
-    paths.length = 0;
-    t.paint();
-    expect(rounded(paths)).toEqual([
-      {
-        colour: 'a',
-        parts: [
-          [
-            [10, 10],
-            [20, 10],
-          ],
-          [
-            [20, 10],
-            [30, 10],
-          ],
-        ],
-      },
-      {
-        colour: 'b',
-        parts: [
-          [
-            [30, 10],
-            [40, 10],
-          ],
-        ],
-      },
-    ]);
-  });
-
-  it('leaves out segments wholly outside the drawn area and keeps those that cross or touch it', () => {
-    const { t, paths } = layer();
-    // outside left, crossing from left to right, outside right, outside below, coming back in
-    t.setPath(at([-50, 50], [-20, 50], [150, 50], [180, 50], [180, 200], [50, 200], [50, 50]), Array(7).fill('a'));
-    t.drawTo(6);
-    paths.length = 0;
-    t.paint();
-    expect(rounded(paths)).toEqual([
-      {
-        colour: 'a',
-        parts: [
-          [
-            [-20, 50],
-            [150, 50],
-          ],
-          [
-            [50, 200],
-            [50, 50],
-          ],
-        ],
-      },
-    ]);
-  });
-
-  it('strokes nothing for a run that lies wholly outside', () => {
-    const { t, paths } = layer();
-    t.setPath(at([-50, -50], [-40, -50], [-30, -50]), ['a', 'a', 'a']);
-    t.drawTo(2);
-    t.paint();
-    expect(paths).toEqual([]);
+  it.each<[string, Array<[number, number] | null>, string[], string[]]>([
+    [
+      'a run of one colour as one path, bridging a point without a position',
+      [[10, 10], [20, 10], null, [30, 10], [40, 10]],
+      ['a', 'a', 'a', 'a', 'b'],
+      ['a: 10,10 20,10 | 20,10 30,10', 'b: 30,10 40,10'],
+    ],
+    [
+      // outside left, crossing from left to right, outside right, outside below, coming back in
+      'only the segments that cross or touch the drawn area',
+      [
+        [-50, 50],
+        [-20, 50],
+        [150, 50],
+        [180, 50],
+        [180, 200],
+        [50, 200],
+        [50, 50],
+      ],
+      Array(7).fill('a'),
+      ['a: -20,50 150,50 | 50,200 50,50'],
+    ],
+    [
+      'nothing for a run that lies wholly outside',
+      [
+        [-50, -50],
+        [-40, -50],
+        [-30, -50],
+      ],
+      ['a', 'a', 'a'],
+      [],
+    ],
+  ])('strokes %s', (_label, px, colours, strokes) => {
+    expect(repaint(px, colours)).toEqual(strokes);
   });
 });
