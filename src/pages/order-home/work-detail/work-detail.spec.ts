@@ -59,6 +59,9 @@ describe('workDetailPage', () => {
     vi.useFakeTimers();
     try {
       tracks[0].reply.next(text(points));
+      // read in the task after the reply's
+      expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
+      vi.advanceTimersByTime(0);
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
       vi.runAllTimers();
       expect(mine).toEqual([]);
@@ -106,7 +109,13 @@ describe('workDetailPage', () => {
     page.mapReady();
     const seen: unknown[] = [];
     hub.pathSimplifierFor(page.trackKey).subscribe((t) => seen.push(t));
-    expect(() => tracks[0].reply.next(reply)).not.toThrow();
+    vi.useFakeTimers();
+    try {
+      tracks[0].reply.next(reply);
+      expect(() => vi.runAllTimers()).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(seen).toEqual([]);
     expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
   });

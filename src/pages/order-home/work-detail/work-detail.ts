@@ -181,17 +181,23 @@ export class workDetailPage implements OnInit, AfterViewInit {
       .pipe(this.scope.bind())
       .subscribe({
         next: (reply) => {
-          const track = trackPoints(isRecord(reply) ? reply['Entity'] : null);
-          this.workTrack = track;
-          this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
-          const photos = photosOf(track);
-          this.workPhoto1st.set(photos.first);
-          this.workPhotoLast.set(photos.last);
-          // The replay gets the track in a task of its own, after the sheet is drawn.
-          if (track.length) this.later = setTimeout(() => this.publish(track));
+          // the track's text is read in a task after the one that handles the reply
+          const entity = isRecord(reply) ? reply['Entity'] : null;
+          this.later = setTimeout(() => this.takeTrack(entity));
         },
         error: noop,
       });
+  }
+
+  private takeTrack(entity: unknown) {
+    const track = trackPoints(entity);
+    this.workTrack = track;
+    this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
+    const photos = photosOf(track);
+    this.workPhoto1st.set(photos.first);
+    this.workPhotoLast.set(photos.last);
+    // The replay gets the track in a task of its own, after the sheet is drawn.
+    this.later = track.length ? setTimeout(() => this.publish(track)) : null;
   }
 
   private publish(track: TrackPoint[]) {
