@@ -1,27 +1,52 @@
 import { TrackLayer } from './track-layer';
 
-/** A 2D context that records each stroked path as its list of points (moveTo starts a part). */
+/** A path made apart from a context: its parts (moveTo starts one). */
+class FakePath {
+  parts: number[][][] = [];
+  moveTo(x: number, y: number) {
+    this.parts.push([[x, y]]);
+  }
+  lineTo(x: number, y: number) {
+    this.parts[this.parts.length - 1].push([x, y]);
+  }
+}
+
+/**
+ * A 2D context that records each stroke as its colour, its width and its parts in canvas
+ * pixels, through the translation and scale in force.
+ */
 function recorder() {
-  const paths: { colour: string; parts: number[][][] }[] = [];
-  let parts: number[][][] = [];
+  const paths: { colour: string; width: number; parts: number[][][] }[] = [];
+  let current = new FakePath();
+  let m = { k: 1, tx: 0, ty: 0 };
+  const saved: (typeof m)[] = [];
   const ctx = {
     strokeStyle: '',
+    lineWidth: 1,
     clearRect() {},
-    beginPath: () => (parts = []),
-    moveTo: (x: number, y: number) => parts.push([[x, y]]),
-    lineTo: (x: number, y: number) => parts[parts.length - 1].push([x, y]),
-    stroke() {
-      paths.push({ colour: ctx.strokeStyle, parts });
+    save: () => saved.push({ ...m }),
+    restore: () => (m = saved.pop()!),
+    translate(x: number, y: number) {
+      m.tx += x * m.k;
+      m.ty += y * m.k;
+    },
+    scale: (k: number) => (m.k *= k),
+    beginPath: () => (current = new FakePath()),
+    moveTo: (x: number, y: number) => current.moveTo(x, y),
+    lineTo: (x: number, y: number) => current.lineTo(x, y),
+    stroke(path?: FakePath) {
+      const parts = (path ?? current).parts.map((q) => q.map(([x, y]) => [x * m.k + m.tx, y * m.k + m.ty]));
+      paths.push({ colour: ctx.strokeStyle, width: ctx.lineWidth * m.k, parts });
     },
   };
   return { ctx, paths };
 }
 
-/** A layer at zoom 0 (world 256 px) whose drawn area is [0, 100] x [0, 100] in layer pixels. */
-function layer() {
+/** A layer at `zoom` (zoom 0: a world of 256 px) whose drawn area is [0, 100] x [0, 100] in layer pixels. */
+function layer(zoom = 0) {
   const t = new TrackLayer(4, 0.7) as any;
   const { ctx, paths } = recorder();
-  t.map = { getZoom: () => 0, getPixelOrigin: () => ({ x: 0, y: 0 }) };
+  t.map = { getZoom: () => zoom, getPixelOrigin: () => ({ x: 0, y: 0 }) };
   t.renderer._ctx = ctx;
   t.renderer._bounds = { min: { x: 0, y: 0 }, max: { x: 100, y: 100 } };
   return { t: t as TrackLayer, paths };
@@ -38,14 +63,14 @@ function at(...px: Array<[number, number] | null>) {
 }
 
 /** Draws the whole path, then repaints it; each stroke as `colour: x,y x,y | x,y ...` (a part per moveTo). */
-function repaint(px: Array<[number, number] | null>, colours: string[]): string[] {
-  const { t, paths } = layer();
+function repaint(px: Array<[number, number] | null>, colours: string[], drawn = px.length - 1, zoom = 0): string[] {
+  const { t, paths } = layer(zoom);
   t.setPath(at(...px), colours);
-  t.drawTo(px.length - 1);
+  t.drawTo(drawn);
   paths.length = 0;
   t.paint();
   const xy = (q: number[][]) => q.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(' ');
-  return paths.map((p) => `${p.colour}: ${p.parts.map(xy).join(' | ')}`);
+  return paths.map((p) => `${p.colour}${p.width === 4 ? '' : ` (width ${p.width})`}: ${p.parts.map(xy).join(' | ')}`);
 }
 
 describe('TrackLayer', () => {
@@ -83,5 +108,28 @@ describe('TrackLayer', () => {
     ],
   ])('strokes %s', (_label, px, colours, strokes) => {
     expect(repaint(px, colours)).toEqual(strokes);
+  });
+
+  describe('with paths made apart from the context', () => {
+    beforeEach(() => vi.stubGlobal('Path2D', FakePath));
+    afterEach(() => vi.unstubAllGlobals());
+
+    const px: Array<[number, number] | null> = [[10, 10], [20, 10], null, [30, 10], [40, 10], [40, 20]];
+    const colours = ['a', 'a', 'a', 'a', 'b', 'b'];
+
+    it.each([0, 0.5, 1])('repaints at zoom %s what it draws from the points', (zoom) => {
+      const cached = repaint(px, colours, 5, zoom);
+      vi.unstubAllGlobals();
+      expect(cached).toEqual(repaint(px, colours, 5, zoom));
+    });
+
+    it('cuts a long run into pieces and draws the one under way from its points', () => {
+      const row = Array.from({ length: 1200 }, (_, i): [number, number] => [10 + i * 0.05, 50]);
+      const strokes = repaint(row, Array(1200).fill('a'), 600);
+      // pieces of 512 segments: 1..512 made once, 513..600 (of 513..1024) stroked as it stands
+      expect(strokes).toEqual([expect.stringMatching(/^a: 10,50 .* 36,50$/), expect.stringMatching(/^a: 36,50 .* 40,50$/)]);
+      expect(strokes[0].split(' ')).toHaveLength(1 + 513);
+      expect(strokes[1].split(' ')).toHaveLength(1 + 89);
+    });
   });
 });

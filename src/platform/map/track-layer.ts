@@ -3,6 +3,10 @@ import { Overlay } from './map-view';
 import { LngLat } from './position';
 
 const TRACK_PANE = 'lwTrackPane';
+/** A run of one colour is cached as paths of at most this many segments. */
+const PIECE = 512;
+/** Cached paths are in pixels of zoom 20, from the track's first usable point. */
+const PATH_SCALE = 256 * 2 ** 20;
 
 interface View {
   world: number;
@@ -16,7 +20,7 @@ interface View {
 
 /**
  * A track drawn on one canvas: each step adds one short segment; a move or zoom repaints the
- * drawn part once, a run of one colour as one path.
+ * drawn part once, a run of one colour as few paths, each made once.
  */
 export class TrackLayer implements Overlay {
   private readonly renderer: any;
@@ -30,6 +34,11 @@ export class TrackLayer implements Overlay {
   /** Points 1..drawnTo have had their segment drawn. */
   private drawnTo = 0;
   private readonly view: View = { world: 0, ox: 0, oy: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
+  /** Segments a..b of one colour, and their path once all of them are drawn. */
+  private pieces: Array<{ a: number; b: number; path: Path2D | null }> = [];
+  /** The point the cached paths start from (Web Mercator). */
+  private refX = 0;
+  private refY = 0;
   lastPaintMs = 0;
 
   constructor(
@@ -59,7 +68,18 @@ export class TrackLayer implements Overlay {
       this.xs[i] = p.lng / 360 + 0.5;
       const sin = Math.sin((p.lat * Math.PI) / 180);
       this.ys[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+      if (last < 0) {
+        this.refX = this.xs[i];
+        this.refY = this.ys[i];
+      }
       last = i;
+    }
+    this.pieces = [];
+    for (let a = 1; a < n; ) {
+      let b = a;
+      while (b + 1 < n && b + 1 - a < PIECE && colours[b + 1] === colours[a]) b++;
+      this.pieces.push({ a, b, path: null });
+      a = b + 1;
     }
     this.drawnTo = 0;
     this.paint();
@@ -151,7 +171,25 @@ export class TrackLayer implements Overlay {
     ctx.stroke();
   }
 
-  /** Repaints every drawn segment, a run of one colour as one path. */
+  /** The path of segments a..b in cached-path pixels. */
+  private piecePath(a: number, b: number): Path2D {
+    const { xs, ys, from, refX, refY } = this;
+    const path = new Path2D();
+    let open = false;
+    for (let k = a; k <= b; k++) {
+      const f = from[k];
+      if (f < 0 || Number.isNaN(xs[k])) continue;
+      if (!open || f !== k - 1) path.moveTo((xs[f] - refX) * PATH_SCALE, (ys[f] - refY) * PATH_SCALE);
+      path.lineTo((xs[k] - refX) * PATH_SCALE, (ys[k] - refY) * PATH_SCALE);
+      open = true;
+    }
+    return path;
+  }
+
+  /**
+   * Repaints every drawn segment: the pieces drawn in full from their cached paths, scaled to the
+   * zoom, the one being drawn segment by segment.
+   */
   paint() {
     const r = this.renderer;
     const ctx: CanvasRenderingContext2D | null = r._ctx;
@@ -160,12 +198,27 @@ export class TrackLayer implements Overlay {
     const b = r._bounds;
     ctx.clearRect(b.min.x, b.min.y, b.max.x - b.min.x, b.max.y - b.min.y);
     const t = this.transform();
-    let a = 1;
-    while (a <= this.drawnTo) {
-      let b2 = a;
-      while (b2 < this.drawnTo && this.colours[b2 + 1] === this.colours[a]) b2++;
-      this.stroke(ctx, t, a, b2);
-      a = b2 + 1;
+    const cache = typeof Path2D !== 'undefined';
+    let i = 0;
+    if (cache) {
+      const k = t.world / PATH_SCALE;
+      ctx.save();
+      ctx.translate(this.refX * t.world - t.ox, this.refY * t.world - t.oy);
+      ctx.scale(k, k);
+      ctx.lineWidth = this.weight / k;
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+      for (; i < this.pieces.length && this.pieces[i].b <= this.drawnTo; i++) {
+        const piece = this.pieces[i];
+        piece.path ??= this.piecePath(piece.a, piece.b);
+        ctx.strokeStyle = this.colours[piece.a];
+        ctx.stroke(piece.path);
+      }
+      ctx.restore();
+    }
+    for (; i < this.pieces.length && this.pieces[i].a <= this.drawnTo; i++) {
+      const piece = this.pieces[i];
+      this.stroke(ctx, t, piece.a, Math.min(piece.b, this.drawnTo));
     }
     this.lastPaintMs = performance.now() - t0;
   }
