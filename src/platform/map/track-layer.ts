@@ -75,7 +75,7 @@ export class TrackLayer implements Overlay {
       last = i;
     }
     this.pieces = [];
-    for (let a = 1; a < n; ) {
+    for (let a = 1; a < n;) {
       let b = a;
       while (b + 1 < n && b + 1 - a < PIECE && colours[b + 1] === colours[a]) b++;
       this.pieces.push({ a, b, path: null });
