@@ -36,6 +36,8 @@ export class TrackLayer implements Overlay {
   private readonly view: View = { world: 0, ox: 0, oy: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
   /** Segments a..b of one colour, and their path once all of them are drawn. */
   private pieces: Array<{ a: number; b: number; path: Path2D | null }> = [];
+  /** Pieces before this one have their path. */
+  private made = 0;
   /** The point the cached paths start from (Web Mercator). */
   private refX = 0;
   private refY = 0;
@@ -81,6 +83,7 @@ export class TrackLayer implements Overlay {
       this.pieces.push({ a, b, path: null });
       a = b + 1;
     }
+    this.made = 0;
     this.drawnTo = 0;
     this.paint();
   }
@@ -99,6 +102,12 @@ export class TrackLayer implements Overlay {
     if (i <= this.drawnTo || i >= this.xs.length) return;
     const from = this.drawnTo;
     this.drawnTo = i;
+    // a piece drawn in full gets its path in the step that ends it, not in the next repaint
+    if (typeof Path2D !== 'undefined')
+      for (; this.made < this.pieces.length && this.pieces[this.made].b <= i; this.made++) {
+        const piece = this.pieces[this.made];
+        piece.path ??= this.piecePath(piece.a, piece.b);
+      }
     const ctx: CanvasRenderingContext2D | null = this.renderer._ctx;
     if (!ctx || !this.map) return;
     const t = this.transform();
