@@ -58,6 +58,7 @@ export class TrackLayer implements Overlay {
     this.ys = new Float64Array(n);
     this.from = new Int32Array(n);
     this.colours = colours;
+    this.refX = this.refY = 0;
     let last = -1;
     for (let i = 0; i < n; i++) {
       const p = points[i];
