@@ -1,4 +1,4 @@
-import { Component, AfterViewInit, ViewChild, inject } from '@angular/core';
+import { Component, AfterViewInit, ViewChild, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 // Per-component entry points keep the start-up bundle to what the shell uses.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,6 +17,7 @@ import { UserInfo, asUserInfo } from '../providers/user-info';
 import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
+import { MAP_STYLES, addStylesheet } from './stylesheet';
 
 /** Runs fn once the page has a moment to spare, within two seconds. */
 function whenIdle(fn: () => void) {
@@ -46,12 +47,14 @@ export class MyApp implements AfterViewInit {
   readonly coopMenu = SideMenus[1];
   rootPage = '';
   userId: unknown = null;
-  userInfo: UserInfo | null = null;
+  readonly userInfo = signal<UserInfo | null>(null);
 
   constructor() {
-    this.userInfo = this.readUser();
-    // the first page's code loads while the shell starts
-    void this.nav.prefetch(this.storage.read(USER_ID) && this.userInfo ? 'userHomePage' : 'FirstPage');
+    this.userInfo.set(this.readUser());
+    const home = !!(this.storage.read(USER_ID) && this.userInfo());
+    // the first page's code loads while the shell starts, and the home page's map styles with it
+    void this.nav.prefetch(home ? 'userHomePage' : 'FirstPage');
+    if (home) void addStylesheet(MAP_STYLES);
   }
 
   ngAfterViewInit() {
@@ -62,18 +65,23 @@ export class MyApp implements AfterViewInit {
   private async start() {
     if (Capacitor.isNativePlatform()) await showApp();
     this.userId = this.storage.read(USER_ID);
-    this.userInfo = this.readUser();
+    const user = this.readUser();
+    this.userInfo.set(user);
     // An identifier without a user record counts as logged out: the home page has no user to ask for.
-    if (this.userId && this.userInfo) {
-      this.globalData.set(CURRENT_USER_INFO, this.userInfo);
+    if (this.userId && user) {
+      this.globalData.set(CURRENT_USER_INFO, user);
       this.rootPage = 'userHomePage';
     } else {
       this.rootPage = 'FirstPage';
     }
     await this.nav.resetTo(this.rootPage);
     // from the landing page every road to the app leads through the login to the home page: its
-    // code loads while the user reads and types
-    if (this.rootPage !== 'userHomePage') whenIdle(() => void this.nav.prefetch('userHomePage'));
+    // code and its map's styles load while the user reads and types
+    if (this.rootPage !== 'userHomePage')
+      whenIdle(() => {
+        void this.nav.prefetch('userHomePage');
+        void addStylesheet(MAP_STYLES);
+      });
   }
 
   /** The stored user; a list, or a record without `objid`, is no user. */
@@ -83,11 +91,11 @@ export class MyApp implements AfterViewInit {
 
   /** Customer managers get their own menu. */
   get isOperator(): boolean {
-    return String(this.userInfo?.['usertype']) === '0';
+    return String(this.userInfo()?.['usertype']) === '0';
   }
 
   refreshUser() {
-    this.userInfo = this.readUser();
+    this.userInfo.set(this.readUser());
   }
 
   async openPage(name: string) {
