@@ -1,7 +1,6 @@
-import { Component, AfterViewInit, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, AfterViewInit, ViewChild, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 // Per-component entry points keep the start-up bundle to what the shell uses.
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,6 +17,9 @@ import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
 import { MAP_STYLES, addStylesheet } from './stylesheet';
+import { defineLandingElements } from '../platform/kit/landing-elements';
+
+defineLandingElements();
 
 /** Runs fn once the page has a moment to spare, within two seconds. */
 function whenIdle(fn: () => void) {
@@ -31,7 +33,8 @@ function whenIdle(fn: () => void) {
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, AppNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [AppNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
