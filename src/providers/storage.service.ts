@@ -59,12 +59,16 @@ export function decodeStored(text: string | null): any {
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private persistent: TextStore = browserStore('localStorage');
-  private session: TextStore = browserStore('sessionStorage');
+  /** Opened on first use: the start reads the persistent store only. */
+  private sessionStore?: TextStore;
+  private get session(): TextStore {
+    return (this.sessionStore ??= browserStore('sessionStorage'));
+  }
 
   /** Swaps the backing stores (the phone's preferences, or tests). */
   useStores(persistent: TextStore, session?: TextStore) {
     this.persistent = persistent;
-    if (session) this.session = session;
+    if (session) this.sessionStore = session;
   }
 
   write(key: string, value: unknown) {
