@@ -68,19 +68,3 @@ describe('StorageService', () => {
     expect(decodeStored(encodeStored([1, 2]))).toEqual([1, 2]);
   });
 });
-
-describe('StorageService run-scoped store', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it("opens the browser's run-scoped store on its first use, not when the service is made", () => {
-    const opened = vi.spyOn(window, 'sessionStorage', 'get');
-    const storage = new StorageService();
-    storage.read('k');
-    expect(opened).not.toHaveBeenCalled();
-    storage.writeSession('k', { a: 1 });
-    expect(opened).toHaveBeenCalled();
-    expect(storage.readSession('k')).toEqual({ a: 1 });
-    expect(window.sessionStorage.getItem('k')).toBe('{"a":1}');
-    window.sessionStorage.removeItem('k');
-  });
-});

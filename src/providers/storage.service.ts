@@ -59,16 +59,12 @@ export function decodeStored(text: string | null): any {
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private persistent: TextStore = browserStore('localStorage');
-  /** Opened on first use: the start reads the persistent store only. */
-  private sessionStore?: TextStore;
-  private get session(): TextStore {
-    return (this.sessionStore ??= browserStore('sessionStorage'));
-  }
+  private session: TextStore = browserStore('sessionStorage');
 
   /** Swaps the backing stores (the phone's preferences, or tests). */
   useStores(persistent: TextStore, session?: TextStore) {
     this.persistent = persistent;
-    if (session) this.sessionStore = session;
+    if (session) this.session = session;
   }
 
   write(key: string, value: unknown) {
