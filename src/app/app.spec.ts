@@ -106,6 +106,19 @@ describe('MyApp start-up', () => {
     expect(roots).toEqual(['userHomePage', 'userLoginPage']);
   });
 
+  it('makes the side menus only once the first page has painted', async () => {
+    const fixture = start();
+    const menus = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu').length;
+    expect(await rooted).toBe('FirstPage');
+    fixture.detectChanges();
+    expect(menus()).toBe(0);
+    expect(fixture.componentInstance.menusDue()).toBe(false);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(menus()).toBe(2);
+    });
+  });
+
   it('menus show "添加设备" to everybody but operators', async () => {
     for (const [usertype, shown] of [
       ['0', false],

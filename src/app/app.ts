@@ -17,16 +17,10 @@ import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
 import { MAP_STYLES, addStylesheet } from './stylesheet';
+import { afterFirstPaint } from './first-paint';
 import { defineLandingElements } from '../platform/kit/landing-elements';
 
 defineLandingElements();
-
-/** Runs fn once the page has a moment to spare, within two seconds. */
-function whenIdle(fn: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
 
 /** The root: one navigation stack and the two side menus. */
 @Component({
@@ -49,6 +43,8 @@ export class MyApp implements AfterViewInit {
   readonly farmerMenu = SideMenus[0];
   readonly coopMenu = SideMenus[1];
   rootPage = '';
+  /** The side menus are made once the first page has painted (no control opens them before). */
+  readonly menusDue = signal(false);
   userId: unknown = null;
   readonly userInfo = signal<UserInfo | null>(null);
 
@@ -58,6 +54,15 @@ export class MyApp implements AfterViewInit {
     // the first page's code loads while the shell starts, and the home page's map styles with it
     void this.nav.prefetch(home ? 'userHomePage' : 'FirstPage');
     if (home) void addStylesheet(MAP_STYLES);
+    afterFirstPaint(() => {
+      this.menusDue.set(true);
+      // from the landing page every road to the app leads through the login to the home page: its
+      // code and its map's styles load while the user reads and types
+      if (this.rootPage !== 'userHomePage') {
+        void this.nav.prefetch('userHomePage');
+        void addStylesheet(MAP_STYLES);
+      }
+    });
   }
 
   ngAfterViewInit() {
@@ -78,13 +83,6 @@ export class MyApp implements AfterViewInit {
       this.rootPage = 'FirstPage';
     }
     await this.nav.resetTo(this.rootPage);
-    // from the landing page every road to the app leads through the login to the home page: its
-    // code and its map's styles load while the user reads and types
-    if (this.rootPage !== 'userHomePage')
-      whenIdle(() => {
-        void this.nav.prefetch('userHomePage');
-        void addStylesheet(MAP_STYLES);
-      });
   }
 
   /** The stored user; a list, or a record without `objid`, is no user. */
