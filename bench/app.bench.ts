@@ -8,7 +8,7 @@ import { Browser } from '@playwright/test';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
 import { tiandituTileUrl } from '../src/platform/map/tianditu';
 import { baselineHtml, SC_RADIUS } from './baseline-page';
@@ -280,6 +280,17 @@ function startFilesCheck(statsFile: string) {
   );
   const zone = startInputs(statsFile, true).filter((i) => /node_modules\/zone\.js\//.test(i));
   report('zone.js in the build', zone.length ? `${zone.length} modules` : 'none', 'none', zone.length === 0);
+  // the map's rules come with the map, not with the page the app starts on
+  const file = (name: string) => readFileSync(join(dirname(statsFile), 'browser', name), 'utf8');
+  const linked = [...file('index.html').matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]);
+  const mapRules = ['index.html', ...linked].filter((f) => file(f).includes('.leaflet-'));
+  report(
+    "map styles in the start page's stylesheets",
+    mapRules.length ? mapRules.join(', ') : 'none',
+    'none',
+    mapRules.length === 0,
+    `linked: ${linked.join(', ')}`,
+  );
 }
 
 async function main() {

@@ -7,6 +7,7 @@ import { GlobalData } from '../providers/global-data';
 import { MemoryStore, StorageService } from '../providers/storage.service';
 import { MyApp } from './app';
 import { NavService } from './nav.service';
+import { MAP_STYLES } from './stylesheet';
 
 describe('MyApp start-up', () => {
   let persistent: MemoryStore;
@@ -54,7 +55,10 @@ describe('MyApp start-up', () => {
     // the menus' code loads later, as in the app
     await TestBed.compileComponents();
     TestBed.inject(StorageService).useStores(persistent, new MemoryStore());
+    document.head.querySelectorAll('link[data-added]').forEach((l) => l.remove());
   });
+
+  const mapStyles = () => document.head.querySelectorAll(`link[href="${MAP_STYLES}"]`).length;
 
   const user = { objid: 'u1', usertype: '1', cooperativename: '丰收', extra: 'kept' };
   it.each([
@@ -71,11 +75,14 @@ describe('MyApp start-up', () => {
   ])('with %s opens %s', async (_label, stored: Record<string, string>, root, inMemory) => {
     for (const [k, v] of Object.entries(stored)) persistent.setItem(k, v);
     const fixture = start();
+    // the map's styles are not part of the landing page's start
+    expect(mapStyles()).toBe(root === 'userHomePage' ? 1 : 0);
     expect(await rooted).toBe(root);
     expect(roots).toEqual([root]);
     // its code was asked for while the shell started; off the home page, the home page's code follows
     expect(prefetched).toEqual([root]);
     await vi.waitFor(() => expect(prefetched).toEqual(root === 'userHomePage' ? [root] : [root, 'userHomePage']));
+    await vi.waitFor(() => expect(mapStyles()).toBe(1));
     expect(fixture.componentInstance.rootPage).toBe(root);
     const state = TestBed.inject(GlobalData).state;
     expect(state[CURRENT_USER_INFO]).toEqual(inMemory);
@@ -97,6 +104,19 @@ describe('MyApp start-up', () => {
     expect(persistent.getItem('SFZ')).toBeNull();
     expect(persistent.getItem('SINFO')).toBe('{"b":1}');
     expect(roots).toEqual(['userHomePage', 'userLoginPage']);
+  });
+
+  it('makes the side menus only once the first page has painted', async () => {
+    const fixture = start();
+    const menus = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu').length;
+    expect(await rooted).toBe('FirstPage');
+    fixture.detectChanges();
+    expect(menus()).toBe(0);
+    expect(fixture.componentInstance.menusDue()).toBe(false);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(menus()).toBe(2);
+    });
   });
 
   it('menus show "添加设备" to everybody but operators', async () => {

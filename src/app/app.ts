@@ -1,7 +1,6 @@
-import { Component, AfterViewInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, AfterViewInit, ViewChild, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 // Per-component entry points keep the start-up bundle to what the shell uses.
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,20 +16,19 @@ import { UserInfo, asUserInfo } from '../providers/user-info';
 import { NavService } from './nav.service';
 import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
+import { MAP_STYLES, addStylesheet } from './stylesheet';
+import { afterFirstPaint } from './first-paint';
+import { defineLandingElements } from '../platform/kit/landing-elements';
 
-/** Runs fn once the page has a moment to spare, within two seconds. */
-function whenIdle(fn: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
+defineLandingElements();
 
 /** The root: one navigation stack and the two side menus. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [IonApp, AppNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [AppNav, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -45,13 +43,26 @@ export class MyApp implements AfterViewInit {
   readonly farmerMenu = SideMenus[0];
   readonly coopMenu = SideMenus[1];
   rootPage = '';
+  /** The side menus are made once the first page has painted (no control opens them before). */
+  readonly menusDue = signal(false);
   userId: unknown = null;
-  userInfo: UserInfo | null = null;
+  readonly userInfo = signal<UserInfo | null>(null);
 
   constructor() {
-    this.userInfo = this.readUser();
-    // the first page's code loads while the shell starts
-    void this.nav.prefetch(this.storage.read(USER_ID) && this.userInfo ? 'userHomePage' : 'FirstPage');
+    this.userInfo.set(this.readUser());
+    const home = !!(this.storage.read(USER_ID) && this.userInfo());
+    // the first page's code loads while the shell starts, and the home page's map styles with it
+    void this.nav.prefetch(home ? 'userHomePage' : 'FirstPage');
+    if (home) void addStylesheet(MAP_STYLES);
+    afterFirstPaint(() => {
+      this.menusDue.set(true);
+      // from the landing page every road to the app leads through the login to the home page: its
+      // code and its map's styles load while the user reads and types
+      if (this.rootPage !== 'userHomePage') {
+        void this.nav.prefetch('userHomePage');
+        void addStylesheet(MAP_STYLES);
+      }
+    });
   }
 
   ngAfterViewInit() {
@@ -62,18 +73,16 @@ export class MyApp implements AfterViewInit {
   private async start() {
     if (Capacitor.isNativePlatform()) await showApp();
     this.userId = this.storage.read(USER_ID);
-    this.userInfo = this.readUser();
+    const user = this.readUser();
+    this.userInfo.set(user);
     // An identifier without a user record counts as logged out: the home page has no user to ask for.
-    if (this.userId && this.userInfo) {
-      this.globalData.set(CURRENT_USER_INFO, this.userInfo);
+    if (this.userId && user) {
+      this.globalData.set(CURRENT_USER_INFO, user);
       this.rootPage = 'userHomePage';
     } else {
       this.rootPage = 'FirstPage';
     }
     await this.nav.resetTo(this.rootPage);
-    // from the landing page every road to the app leads through the login to the home page: its
-    // code loads while the user reads and types
-    if (this.rootPage !== 'userHomePage') whenIdle(() => void this.nav.prefetch('userHomePage'));
   }
 
   /** The stored user; a list, or a record without `objid`, is no user. */
@@ -83,11 +92,11 @@ export class MyApp implements AfterViewInit {
 
   /** Customer managers get their own menu. */
   get isOperator(): boolean {
-    return String(this.userInfo?.['usertype']) === '0';
+    return String(this.userInfo()?.['usertype']) === '0';
   }
 
   refreshUser() {
-    this.userInfo = this.readUser();
+    this.userInfo.set(this.readUser());
   }
 
   async openPage(name: string) {

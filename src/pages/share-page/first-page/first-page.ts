@@ -1,17 +1,17 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineLandingElements } from '../../../platform/kit/landing-elements';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { LegalText, PRIVACY_POLICY, SERVICE_AGREEMENT } from './legal-texts';
+
+defineLandingElements();
 
 /** Landing page: the agreement tick, the legal texts, register or log in. */
 @Component({
   selector: 'page-first',
   templateUrl: './first-page.html',
   styleUrl: './first-page.scss',
-  imports: [IonContent, IonFooter, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class FirstPage {
   private readonly nav = inject(NavService);
