@@ -13,6 +13,7 @@ import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
+import { FleetAhead } from '../../user-home/fleet-ahead';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { replyMessage } from '../../register-home/sms-code';
 
@@ -49,6 +50,7 @@ export class userLoginPage {
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly fleet = inject(FleetAhead);
   private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
@@ -96,6 +98,8 @@ export class userLoginPage {
     this.globalData.set(CURRENT_USER_INFO, user);
     // The password does not stay in the page under the home page.
     this.password.set('');
+    // the fleet is on its way while the home page is made
+    this.fleet.start(user);
     this.nav.push('userHomePage');
   }
 

@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Subject, config as rxConfig } from 'rxjs';
+import { Observable, Subject, config as rxConfig } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { AMapService } from '../../../providers/amap.service';
 import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
+import { FleetAhead } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
 import { userHomePage } from './user-home';
 
 const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
 
-function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined) {
+function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined, ahead: Observable<any> | null = null) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // A failed request's stream error goes to the app-wide handler, as in the app.
   const unhandled: unknown[] = [];
@@ -44,6 +45,7 @@ function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void 
       { provide: NavService, useValue: nav },
       { provide: AlertService, useValue: alert },
       { provide: MenuController, useValue: {} },
+      { provide: FleetAhead, useValue: { take: vi.fn(() => ahead) } },
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -83,6 +85,29 @@ describe('userHomePage', () => {
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
     vi.runAllTimers();
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the fleet the login asked for, and asks again only from the reload', () => {
+    const sent = new Subject<any>();
+    const t = setup('1', () => undefined, sent);
+    const take = (TestBed.inject(FleetAhead) as any).take;
+    expect(take).toHaveBeenCalledWith({ objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 });
+    vi.runAllTimers();
+    expect(t.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
+    sent.next(ok(fleet()));
+    sent.complete();
+    vi.runAllTimers();
+    expect(t.published).toHaveLength(1);
+    expect(t.published[0]).toHaveLength(3);
+    t.page.loadFleet();
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a reload when the fleet asked for by the login fails', () => {
+    const sent = new Subject<any>();
+    const t = setup('1', () => undefined, sent);
+    sent.error(new Error('lost'));
+    expect(t.page.fleetFailed()).toBe(true);
   });
 
   it('does not ask for the fleet of a page gone before that task', () => {

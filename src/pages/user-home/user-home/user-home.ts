@@ -2,7 +2,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { Subscription, finalize } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { GMapComponent } from '../../../components/gmap/gmap';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
@@ -21,6 +21,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { EquipmentInfo, EquipmentRecord } from '../../machine-home/equipment';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
+import { FleetAhead, fleetQuery } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
 
 export const NO_PLATE = '暂无车牌';
@@ -90,6 +91,7 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
+  private readonly ahead = inject(FleetAhead);
   private readonly scope = pageScope();
 
   readonly userInfo = signal<Partial<UserInfo> | null>(this.readUser());
@@ -120,10 +122,13 @@ export class userHomePage implements OnInit, OnDestroy {
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
-    // asked for in the task after the page is made, not after its first frame or entrance: the
+    // the fleet asked for by the login, while this page was being made
+    const ahead = this.ahead.take(fleetQuery(this.userInfo()));
+    if (ahead) this.loadFleet(ahead);
+    // else asked for in the task after the page is made, not after its first frame or entrance: the
     // reply is read off this thread while the page makes its entrance, and no reply comes in
     // during the long task that makes the page
-    setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
+    else setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
     this.clickSub = this.amap.AMapMarkerClick$.subscribe((record) => this.onMarkerTap(record));
   }
 
@@ -136,21 +141,11 @@ export class userHomePage implements OnInit, OnDestroy {
     return isRecord(user) ? userFields(user) : null;
   }
 
-  loadFleet() {
+  loadFleet(sent?: Observable<ReplyEnvelope>) {
     if (this.loading.active) return;
     this.fleetFailed.set(false);
     let answered = false;
-    const user = this.userInfo() ?? {};
-    const equipmentquery = {
-      objid: user['objid'],
-      usertype: user['usertype'],
-      cooperative: user['cooperative'],
-      status: 0,
-      perpage: 20000,
-      cursor: 0,
-    };
-    this.api
-      .getHomeEquipmentListApi({ equipmentquery })
+    (sent ?? this.api.getHomeEquipmentListApi({ equipmentquery: fleetQuery(this.userInfo()) }))
       .pipe(
         this.loading.hold(),
         // Refused, failed or past the time limit: the fleet can be asked for again.

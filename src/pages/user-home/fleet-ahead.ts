@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, Subscription } from 'rxjs';
+import { APP_SERVE_URL } from '../../providers/constants';
+import { HttpService, ReplyEnvelope } from '../../providers/http.service';
+import { UserInfo } from '../../providers/user-info';
+
+export const FLEET_URL = APP_SERVE_URL + '/api/controllerstatus/get_monitor_controllerinfo';
+/** How long a fleet asked for ahead waits for its page before it is dropped. */
+export const AHEAD_KEEP_MS = 15_000;
+
+/** The home page's fleet request for a user. */
+export function fleetQuery(user: Partial<UserInfo> | null) {
+  const u = user ?? {};
+  return { objid: u.objid, usertype: u.usertype, cooperative: u.cooperative, status: 0, perpage: 20000, cursor: 0 };
+}
+
+export type FleetQuery = ReturnType<typeof fleetQuery>;
+
+const sameQuery = (a: FleetQuery, b: FleetQuery) =>
+  a.objid === b.objid && a.usertype === b.usertype && a.cooperative === b.cooperative && a.perpage === b.perpage && a.cursor === b.cursor;
+
+/**
+ * The fleet asked for while the home page is still being made (from the login reply), handed to
+ * that page once. A page that gives it up cancels it; one nobody takes is dropped after a while.
+ */
+@Injectable({ providedIn: 'root' })
+export class FleetAhead {
+  private readonly http = inject(HttpService);
+  private ahead: { query: FleetQuery; replies: ReplaySubject<ReplyEnvelope>; sub: Subscription; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+
+  start(user: Partial<UserInfo> | null) {
+    this.drop();
+    const query = fleetQuery(user);
+    const replies = new ReplaySubject<ReplyEnvelope>();
+    const sub = this.http.httpPost(FLEET_URL, { equipmentquery: query }).subscribe(replies);
+    this.ahead = { query, replies, sub, timer: setTimeout(() => this.drop(), AHEAD_KEEP_MS) };
+  }
+
+  /** The request sent ahead for this query, or null (none, another user's, or already taken). */
+  take(query: FleetQuery): Observable<ReplyEnvelope> | null {
+    const a = this.ahead;
+    this.ahead = null;
+    if (!a) return null;
+    clearTimeout(a.timer);
+    if (!sameQuery(a.query, query)) {
+      a.sub.unsubscribe();
+      return null;
+    }
+    return new Observable<ReplyEnvelope>((s) => {
+      const inner = a.replies.subscribe(s);
+      return () => {
+        inner.unsubscribe();
+        a.sub.unsubscribe();
+      };
+    });
+  }
+
+  private drop() {
+    if (!this.ahead) return;
+    clearTimeout(this.ahead.timer);
+    this.ahead.sub.unsubscribe();
+    this.ahead = null;
+  }
+}
