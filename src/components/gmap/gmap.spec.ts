@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AMapService } from '../../providers/amap.service';
+import { fleetPlaces, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
 
 /** Gives the map container a size, as jsdom lays nothing out. */
@@ -230,6 +231,36 @@ describe('GMapComponent', () => {
     expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
     expect(cmp.clusterer!.markers).toHaveLength(1);
     expect(cmp.map!.overlayCount).toBe(2);
+  });
+
+  it('draws a list from the places read ahead for it, without reading it again; they serve once', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m, i) => ({ ...m, onl: i % 2 ? '2' : '1' }));
+    // read ahead as if the list had been one degree further north: what is drawn shows which was used
+    const ahead = fleetPlaces(list.map((m) => ({ ...m, ltg: m.ltg.replace(/^45/, '46') })));
+    rememberPlaces(list, ahead);
+    const now = vi.spyOn(performance, 'now');
+    hub.setMarkers(list);
+    expect(now).not.toHaveBeenCalled();
+    // fitted, made and shown in three tasks of their own
+    expect(tasks.runAll()).toBe(3);
+    expect(cmp.clusterer!.count).toBe(40);
+    const shown = cmp.clusterer!.markers.map((m) => m.getPosition().lat);
+    expect(shown.every((lat) => lat >= 46 && lat < 47)).toBe(true);
+    expect(cmp.clusterer!.markers.map((m) => m.icon.options.url)).toEqual(list.map((m) => (m.onl === '2' ? SEEDER_ON : SEEDER_OFF)));
+    hub.setMarkers(list);
+    tasks.runAll();
+    expect(cmp.clusterer!.markers.every((m) => m.getPosition().lat < 46)).toBe(true);
+  });
+
+  it('ignores places read for a list of another length', () => {
+    const { cmp, hub } = setup();
+    const list = HARBIN.slice(0, 10);
+    rememberPlaces(list, fleetPlaces([{ ltg: '10,10' }]));
+    hub.setMarkers(list);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual(list.map((m) => Number(m.ltg.split(',')[0])));
   });
 
   describe('a map whose container gets its size after the fleet came', () => {

@@ -5,13 +5,14 @@ import {
   addVeil,
   ClusterLayer,
   clusterSource,
-  fleetPosition,
+  FleetPlacesReader,
   LngLat,
   locate,
   MapIcon,
   MapMarker,
   MapView,
   parseLatLngText,
+  takePlaces,
   ZERO_FALLBACK,
   ZERO_POSITION,
 } from '../../platform/map';
@@ -23,8 +24,6 @@ export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
 /** Time a task may spend reading positions before it lets the page breathe. */
 export const BUILD_BUDGET_MS = 6;
-/** Records read between two looks at the clock. */
-const CLOCK_EVERY = 64;
 
 /** Runs fn in a task of its own, soon, without the timer clamp. */
 function nextTask(fn: () => void) {
@@ -105,44 +104,21 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     if (!Array.isArray(markers) || !markers.length) return;
     // the publisher sees the mended positions as soon as the hub returns
     for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
-    const n = markers.length;
-    // positions as longitude/latitude pairs, with the record and the picture of each
-    const coords = new Float64Array(2 * n);
-    const rows = new Uint32Array(n);
-    const online = new Uint8Array(n);
-    let kept = 0;
-    let s = 90,
-      w = 180,
-      north = -90,
-      e = -180;
-    let i = 0;
-    // one pass over the list, in slices of a few milliseconds, so that a long list never blocks the page
+    // the places the reply's worker read for this list, else read here in slices of a few
+    // milliseconds, so that a long list never blocks the page
+    const ahead = takePlaces(markers);
+    const reader = ahead ? null : new FleetPlacesReader(markers);
+    let sliced = false;
     const slice = () => {
       if (job !== this.job || this.map !== map) return;
-      const started = performance.now();
-      const from = i;
-      for (; i < n; i++) {
-        if (i > from && i % CLOCK_EVERY === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
-        const item = markers[i];
-        const p = fleetPosition(item);
-        if (!p) continue;
-        coords[2 * kept] = p.lng;
-        coords[2 * kept + 1] = p.lat;
-        rows[kept] = i;
-        online[kept] = item.onl === '2' || item.onl === 2 ? 1 : 0;
-        kept++;
-        if (p.lat < s) s = p.lat;
-        if (p.lat > north) north = p.lat;
-        if (p.lng < w) w = p.lng;
-        if (p.lng > e) e = p.lng;
-      }
-      if (i < n) {
+      if (reader && !reader.step(BUILD_BUDGET_MS)) {
         sliced = true;
         nextTask(slice);
         return;
       }
-      if (!kept) return;
-      const positions = coords.slice(0, 2 * kept);
+      const { coords: positions, rows, online, box } = ahead ?? reader!.places();
+      if (!rows.length) return;
+      const [w, s, e, north] = box;
       // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
       const source = clusterSource(positions.slice());
       const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
@@ -153,11 +129,11 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         this.clusterer = clusterer;
         map.addOverlay(clusterer);
       };
-      if (!sliced) {
+      if (!sliced && !ahead) {
         fit();
         return show(layer());
       }
-      // After a long pass the view is fitted (and gets its tiles) in a task of its own, then the
+      // After a long pass (or for a long list read ahead) the view is fitted (and gets its tiles) in a task of its own, then the
       // layer is made in one task and draws its first view in the next.
       nextTask(() => {
         if (!current()) return source.dispose();
@@ -169,7 +145,6 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         });
       });
     };
-    let sliced = false;
     slice();
   }
 

@@ -1,6 +1,6 @@
 import { JsonBody, JsonReader, WorkerPort } from './json-reader';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
-import { fleetCoords } from '../map/fleet-position';
+import { fleetPlaces, takePlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
 import { messageParts } from './reply-parts';
 
@@ -119,26 +119,44 @@ describe('JsonReader', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  it('a long fleet also gets its group index built in the worker, taken by the map that draws those positions', async () => {
+  it('a long fleet gets its places read and its group index built in the worker, taken by the map for that very list', async () => {
     const worker = new FakeWorker();
     const got = await read(reader(worker), JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
     const list = (got as any).value.Entity.Data;
-    await vi.waitFor(() => expect(worker.parts).toBe(1 + Math.ceil(list.length / ROWS_PER_MESSAGE) + 2));
-    const coords = fleetCoords(list);
-    expect(coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    // the places came before the reply's parts; the index follows them
+    expect(worker.parts).toBe(1 + 1 + Math.ceil(list.length / ROWS_PER_MESSAGE));
+    await vi.waitFor(() => expect(worker.parts).toBe(3 + Math.ceil(list.length / ROWS_PER_MESSAGE)));
+    const here = fleetPlaces(list);
+    expect(here.coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    expect(takePlaces(list)).toEqual(here);
+    expect(takePlaces(list)).toBeNull();
+    // another list with the same rows has none
+    expect(takePlaces([...list])).toBeNull();
     const start = vi.fn(() => null);
-    const ahead = clusterSource(coords, start);
+    const ahead = clusterSource(here.coords, start);
     expect(start).not.toHaveBeenCalled();
-    const here = new LocalClusterSource(coordsOf(coords));
+    const local = new LocalClusterSource(here.coords.slice());
     for (const zoom of [3, 8, 12]) {
       const want: unknown[] = [];
       const seen: unknown[] = [];
-      here.query([100, 30, 130, 55], zoom, (v) => want.push(v));
+      local.query([100, 30, 130, 55], zoom, (v) => want.push(v));
       ahead.query([100, 30, 130, 55], zoom, (v) => seen.push(v));
       expect(seen).toEqual(want);
     }
     // served once: the next map with the same positions builds its own
-    expect(clusterSource(coords, start).inWorker).toBe(false);
+    expect(clusterSource(here.coords, start).inWorker).toBe(false);
+  });
+
+  it('keeps no places for a short list, a failed reply or a dropped read', async () => {
+    const short = await read(reader(new FakeWorker()), JSON.stringify(machines(WORKER_FROM_POINTS - 1)));
+    expect(takePlaces((short as any).value.Entity.Data)).toBeNull();
+    const r = reader(new FakeWorker());
+    const done = vi.fn();
+    r.read(JSON.stringify(machines(WORKER_FROM_POINTS + 500)), done)();
+    const later = await read(r, JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    expect(done).not.toHaveBeenCalled();
+    // the second read's places are its own
+    expect(takePlaces((later as any).value.Entity.Data)?.count).toBe(WORKER_FROM_POINTS + 500);
   });
 
   it.each([
@@ -161,8 +179,6 @@ describe('JsonReader', () => {
     expect(broken.parts).toBe(0);
   });
 });
-
-const coordsOf = (c: Float64Array) => c.slice();
 
 describe('JsonAssembly', () => {
   it('answers once, and rows without their reply are a failure', () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { prebuiltIndexes } from '../map/cluster-source';
+import { FleetPlaces, rememberPlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
 /** A large reply's body: its JSON text, or its bytes (UTF-8). */
@@ -31,6 +32,12 @@ export function readHere(body: JsonBody, done: (r: JsonResult) => void): () => v
   };
 }
 
+/** The `Entity.Data` list of a reply, if it has one. */
+function longListOf(value: unknown): unknown[] | null {
+  const data = (value as { Entity?: { Data?: unknown } } | null)?.Entity?.Data;
+  return Array.isArray(data) ? data : null;
+}
+
 /** What the reader needs of a worker. */
 export interface WorkerPort {
   onmessage: ((e: MessageEvent) => void) | null;
@@ -50,6 +57,8 @@ export class JsonReader implements JsonReaderLike {
   private readonly waiting = new Map<number, { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
+  /** The places of a reply's long list, read before its rows came. */
+  private readonly places = new Map<number, FleetPlaces>();
 
   /** Starts the worker; tests give one of their own. */
   startWorker: () => WorkerPort | null = () => {
@@ -72,6 +81,10 @@ export class JsonReader implements JsonReaderLike {
     const id = ++this.seq;
     const assembly = new JsonAssembly((r) => {
       this.waiting.delete(id);
+      const places = this.places.get(id);
+      this.places.delete(id);
+      const list = r.ok && places ? longListOf(r.value) : null;
+      if (list) rememberPlaces(list, places!);
       done(r);
     });
     this.waiting.set(id, { body, done, assembly });
@@ -84,6 +97,7 @@ export class JsonReader implements JsonReaderLike {
     return () => {
       clearTimeout(timer);
       this.waiting.delete(id);
+      this.places.delete(id);
     };
   }
 
@@ -103,7 +117,11 @@ export class JsonReader implements JsonReaderLike {
   }
 
   private take(id: number, part: JsonPart) {
-    if (part.kind === 'positions') this.indexing.set(id, prebuiltIndexes.expect(part.coords));
+    if (part.kind === 'places') {
+      if (!this.waiting.has(id)) return;
+      this.places.set(id, part.places);
+      this.indexing.set(id, prebuiltIndexes.expect(part.places.coords));
+    }
     else if (part.kind === 'index') {
       const pending = this.indexing.get(id);
       if (part.data) pending?.ready(part.data);
@@ -116,6 +134,7 @@ export class JsonReader implements JsonReaderLike {
   private fail() {
     for (const pending of this.indexing.values()) pending.failed();
     this.indexing.clear();
+    this.places.clear();
     this.worker?.terminate();
     this.worker = null;
     const owed = [...this.waiting.values()];

@@ -1,6 +1,6 @@
 import { ClusterCore } from '../map/cluster-core';
 import { WORKER_FROM_POINTS } from '../map/cluster-source-limits';
-import { fleetCoords } from '../map/fleet-position';
+import { FleetPlaces, fleetPlaces } from '../map/fleet-position';
 import { JsonPart, readReply } from './json-split';
 
 /** What the worker sends back for one message: a reply's text, or its bytes read as UTF-8. */
@@ -9,22 +9,28 @@ export function messageParts(message: { text?: string; bytes?: ArrayBuffer }) {
 }
 
 /**
- * What the worker sends back for a reply's text, in order: the reply in parts, then, for a long
- * list of machine positions, those positions and their group index, ready before the map asks.
+ * What the worker sends back for a reply's text, in order: for a long list of machine positions,
+ * first the places the map draws (so that it need not read them again), then the reply in parts,
+ * then the group index of those positions, ready before the map asks.
  */
 export function* replyParts(text: string): Generator<{ part: JsonPart; transfer: Transferable[] }> {
   const { parts, list } = readReply(text);
-  for (const part of parts) yield { part, transfer: [] };
-  if (!list || list.length < WORKER_FROM_POINTS) return;
-  let coords: Float64Array;
-  try {
-    coords = fleetCoords(list);
-  } catch {
-    return;
+  let places: FleetPlaces | null = null;
+  if (list && list.length >= WORKER_FROM_POINTS) {
+    try {
+      places = fleetPlaces(list);
+    } catch {
+      places = null;
+    }
   }
-  if (coords.length >> 1 < WORKER_FROM_POINTS) return;
-  const copy = coords.slice();
-  yield { part: { kind: 'positions', coords: copy }, transfer: [copy.buffer] };
+  const long = !!places && places.coords.length >> 1 >= WORKER_FROM_POINTS;
+  const coords = long ? places!.coords.slice() : null;
+  if (long) {
+    const p = places!;
+    yield { part: { kind: 'places', places: p }, transfer: [p.coords.buffer, p.rows.buffer, p.online.buffer] };
+  }
+  for (const part of parts) yield { part, transfer: [] };
+  if (!coords) return;
   let built: ReturnType<ClusterCore['export']>;
   try {
     built = new ClusterCore(coords).export();

@@ -160,7 +160,8 @@ export class userHomePage implements OnInit, OnDestroy {
     if (!entityCode200(reply)) return false;
     this.showCard.set(false);
     const data = entityOf(reply)?.['Data'];
-    const fleet: EquipmentRecord[] = Array.isArray(data) ? data.filter(isRecord) : [];
+    // the reply's own list where it holds only records: the map finds the places read ahead for it
+    const fleet: EquipmentRecord[] = Array.isArray(data) ? (data.every(isRecord) ? data : data.filter(isRecord)) : [];
     if (isCooperative(this.userInfo()?.usertype) && fleet.length === 0) this.showPopup.set(true);
     Utils.addMachineIcon(fleet);
     this.fleet = fleet;
