@@ -233,6 +233,26 @@ describe('GMapComponent', () => {
     expect(cmp.map!.overlayCount).toBe(2);
   });
 
+  it.each([
+    ['a list published before it is made is drawn once it is', true],
+    ['nothing is made for a map destroyed before its task', false],
+  ])('a map made later: %s', (_, stays) => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const fixture = TestBed.createComponent(GMapComponent);
+    const cmp = fixture.componentInstance;
+    cmp.madeLater = true;
+    sized(fixture.nativeElement.querySelector('.map-container'));
+    fixture.detectChanges();
+    expect(cmp.map).toBeNull();
+    TestBed.inject(AMapService).setMarkers(HARBIN.slice(0, 3));
+    if (!stays) fixture.destroy();
+    tasks.runAll();
+    if (!stays) return expect(cmp.map).toBeNull();
+    expect(cmp.map!.overlayCount).toBe(2);
+    expect(drawn(cmp)).toHaveLength(3);
+  });
+
   it('draws a list from the places read ahead for it, without reading it again; they serve once', () => {
     const tasks = new TaskQueue();
     vi.stubGlobal('MessageChannel', tasks.Channel);

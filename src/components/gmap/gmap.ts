@@ -69,16 +69,33 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   /** Counts the lists drawn; a newer list stops the building of an older one. */
   private job = 0;
 
+  /**
+   * The map is made in a task after the host's, so that the host's page is made in a short task;
+   * a list that comes meanwhile is drawn once it is made.
+   */
+  @Input() madeLater = false;
+  /** A list received before the map was made. */
+  private early: { list: any } | null = null;
+  private destroyed = false;
+
   ngAfterViewInit() {
+    this.currentList = [];
+    this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
+    this.getmarkers();
+    if (this.madeLater) nextTask(() => !this.destroyed && this.makeMap());
+    else this.makeMap();
+  }
+
+  private makeMap() {
     const map = new MapView(this.container.nativeElement);
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
     this.map = map;
     map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
-    this.currentList = [];
-    this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
-    this.getmarkers();
     this.maplands();
+    const early = this.early;
+    this.early = null;
+    if (early) this.setmarkers(map, early.list);
   }
 
   getmarkers() {
@@ -86,6 +103,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       this.amap.AMapMarkers$.subscribe((list) => {
         const map = this.map;
         if (map) this.setmarkers(map, list);
+        else this.early = { list };
       }),
     );
   }
@@ -189,6 +207,8 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy() {
+    this.destroyed = true;
+    this.early = null;
     this.currentList = [];
     this.subs.forEach((s) => s.unsubscribe());
     this.subs.length = 0;

@@ -36,7 +36,9 @@ describe('FleetAhead', () => {
     ahead.start(user);
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(FLEET_URL);
-    expect(sent[0].body).toEqual({ equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 } });
+    expect(sent[0].body).toEqual({
+      equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
+    });
     sent[0].reply.next({ StatusCode: 200 });
     sent[0].reply.complete();
     const got: unknown[] = [];

@@ -26,8 +26,12 @@ const sameQuery = (a: FleetQuery, b: FleetQuery) =>
 @Injectable({ providedIn: 'root' })
 export class FleetAhead {
   private readonly http = inject(HttpService);
-  private ahead: { query: FleetQuery; replies: ReplaySubject<ReplyEnvelope>; sub: Subscription; timer: ReturnType<typeof setTimeout> } | null =
-    null;
+  private ahead: {
+    query: FleetQuery;
+    replies: ReplaySubject<ReplyEnvelope>;
+    sub: Subscription;
+    timer: ReturnType<typeof setTimeout>;
+  } | null = null;
 
   start(user: Partial<UserInfo> | null) {
     this.drop();

@@ -91,7 +91,13 @@ export class FleetPlacesReader {
 
   places(): FleetPlaces {
     const k = this.kept;
-    return { coords: this.coords.slice(0, 2 * k), rows: this.rows.slice(0, k), online: this.online.slice(0, k), box: this.box, count: this.list.length };
+    return {
+      coords: this.coords.slice(0, 2 * k),
+      rows: this.rows.slice(0, k),
+      online: this.online.slice(0, k),
+      box: this.box,
+      count: this.list.length,
+    };
   }
 }
 

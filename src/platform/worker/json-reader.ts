@@ -121,8 +121,7 @@ export class JsonReader implements JsonReaderLike {
       if (!this.waiting.has(id)) return;
       this.places.set(id, part.places);
       this.indexing.set(id, prebuiltIndexes.expect(part.places.coords));
-    }
-    else if (part.kind === 'index') {
+    } else if (part.kind === 'index') {
       const pending = this.indexing.get(id);
       if (part.data) pending?.ready(part.data);
       else pending?.failed();
