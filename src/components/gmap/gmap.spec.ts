@@ -275,6 +275,45 @@ describe('GMapComponent', () => {
     expect(cmp.clusterer!.markers.every((m) => m.getPosition().lat < 46)).toBe(true);
   });
 
+  it('draws places before their list; taps wait for the list, which then keeps the drawing', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m) => ({ ...m }));
+    const places = fleetPlaces(list);
+    cmp.drawAhead(places);
+    tasks.runAll();
+    const layer = cmp.clusterer!;
+    expect(layer.count).toBe(40);
+    const taps: any[] = [];
+    hub.AMapMarkerClick$.subscribe((r) => taps.push(r));
+    cmp.markerList[3].tap();
+    expect(taps).toEqual([]);
+    rememberPlaces(list, places);
+    hub.setMarkers(list);
+    expect(tasks.pending).toBe(0);
+    expect(cmp.clusterer).toBe(layer);
+    cmp.markerList[3].tap();
+    expect(taps).toEqual([list[3]]);
+    // another list replaces the drawing
+    hub.setMarkers([{ cid: 'new', ltg: '41,117' }]);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
+  });
+
+  it('a list other than the one the places were read for is drawn anew', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m) => ({ ...m }));
+    cmp.drawAhead(fleetPlaces(list));
+    tasks.runAll();
+    const layer = cmp.clusterer;
+    hub.setMarkers([...list]);
+    tasks.runAll();
+    expect(cmp.clusterer).not.toBe(layer);
+    expect(cmp.clusterer!.count).toBe(40);
+  });
+
   it('ignores places read for a list of another length', () => {
     const { cmp, hub } = setup();
     const list = HARBIN.slice(0, 10);

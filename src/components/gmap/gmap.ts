@@ -5,6 +5,7 @@ import {
   addVeil,
   ClusterLayer,
   clusterSource,
+  FleetPlaces,
   FleetPlacesReader,
   LngLat,
   locate,
@@ -74,8 +75,10 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
    * a list that comes meanwhile is drawn once it is made.
    */
   @Input() madeLater = false;
-  /** A list received before the map was made. */
-  private early: { list: any } | null = null;
+  /** A list, or places read ahead, received before the map was made. */
+  private early: { list: any } | { places: FleetPlaces } | null = null;
+  /** The places drawn ahead of their list. */
+  private ahead: FleetPlaces | null = null;
   private destroyed = false;
 
   ngAfterViewInit() {
@@ -95,7 +98,8 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     this.maplands();
     const early = this.early;
     this.early = null;
-    if (early) this.setmarkers(map, early.list);
+    if (early && 'places' in early) this.drawAhead(early.places);
+    else if (early) this.setmarkers(map, early.list);
   }
 
   getmarkers() {
@@ -113,64 +117,107 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     return this.clusterer?.markers ?? [];
   }
 
+  /**
+   * Draws a fleet's places read ahead, before its list comes; a tap on a machine waits for the list.
+   * The list they were read for, when published, keeps this drawing.
+   */
+  drawAhead(places: FleetPlaces) {
+    const map = this.map;
+    if (!map) {
+      this.early = { places };
+      return;
+    }
+    this.clear(map);
+    this.ahead = places;
+    this.draw(map, this.job, places, () => this.currentList, true);
+  }
+
   /** Draws one list: the usable positions, the view fitted to them, clustered. */
   setmarkers(map: MapView, markers: any) {
-    const job = ++this.job;
-    if (this.clusterer) map.removeOverlay(this.clusterer);
-    this.clusterer = null;
+    const ahead = Array.isArray(markers) ? takePlaces(markers) : null;
+    if (ahead && ahead === this.ahead) {
+      // drawn already from its places: its taps now find their records
+      this.ahead = null;
+      this.currentList = markers;
+      this.mend(markers);
+      return;
+    }
+    this.clear(map);
     this.currentList = markers;
     if (!Array.isArray(markers) || !markers.length) return;
-    // the publisher sees the mended positions as soon as the hub returns
-    for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
+    this.mend(markers);
     // the places the reply's worker read for this list, else read here in slices of a few
     // milliseconds, so that a long list never blocks the page
-    const ahead = takePlaces(markers);
-    const reader = ahead ? null : new FleetPlacesReader(markers);
+    const job = this.job;
+    if (ahead) return this.draw(map, job, ahead, () => markers, true);
+    const reader = new FleetPlacesReader(markers);
     let sliced = false;
     const slice = () => {
       if (job !== this.job || this.map !== map) return;
-      if (reader && !reader.step(BUILD_BUDGET_MS)) {
+      if (!reader.step(BUILD_BUDGET_MS)) {
         sliced = true;
         nextTask(slice);
         return;
       }
-      const { coords: positions, rows, online, box } = ahead ?? reader!.places();
-      if (!rows.length) return;
-      const [w, s, e, north] = box;
-      // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
-      const source = clusterSource(positions.slice());
-      const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
-      const current = () => job === this.job && this.map === map;
-      const layer = () =>
-        new ClusterLayer({ coords: positions, marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1) }, source);
-      const show = (clusterer: ClusterLayer) => {
-        this.clusterer = clusterer;
-        map.addOverlay(clusterer);
-      };
-      if (!sliced && !ahead) {
-        fit();
-        return show(layer());
-      }
-      // After a long pass (or for a long list read ahead) the view is fitted (and gets its tiles) in a task of its own, then the
-      // layer is made in one task and draws its first view in the next.
-      nextTask(() => {
-        if (!current()) return source.dispose();
-        fit();
-        nextTask(() => {
-          if (!current()) return source.dispose();
-          const clusterer = layer();
-          nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
-        });
-      });
+      this.draw(map, job, reader.places(), () => markers, sliced);
     };
     slice();
   }
 
-  private machineMarker(map: MapView, list: any[], row: number, at: LngLat, online: boolean): MapMarker {
+  /** The publisher sees the mended positions as soon as the hub returns. */
+  private mend(markers: any[]) {
+    for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
+  }
+
+  private clear(map: MapView) {
+    ++this.job;
+    this.ahead = null;
+    if (this.clusterer) map.removeOverlay(this.clusterer);
+    this.clusterer = null;
+  }
+
+  /**
+   * Fits the view to the places and shows them clustered; `split` (after a long pass, or for a
+   * long list read ahead) fits the view (which gets its tiles) in a task of its own, then makes the
+   * layer in one task and draws its first view in the next.
+   */
+  private draw(map: MapView, job: number, places: FleetPlaces, list: () => any[], split: boolean) {
+    const { coords: positions, rows, online, box } = places;
+    if (!rows.length) return;
+    const [w, s, e, north] = box;
+    // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
+    const source = clusterSource(positions.slice());
+    const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
+    const current = () => job === this.job && this.map === map;
+    const layer = () =>
+      new ClusterLayer({ coords: positions, marker: (k, at) => this.machineMarker(map, list, rows[k], at, online[k] === 1) }, source);
+    const show = (clusterer: ClusterLayer) => {
+      this.clusterer = clusterer;
+      map.addOverlay(clusterer);
+    };
+    if (!split) {
+      fit();
+      return show(layer());
+    }
+    nextTask(() => {
+      if (!current()) return source.dispose();
+      fit();
+      nextTask(() => {
+        if (!current()) return source.dispose();
+        const clusterer = layer();
+        nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
+      });
+    });
+  }
+
+  private machineMarker(map: MapView, list: () => any[], row: number, at: LngLat, online: boolean): MapMarker {
     this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
     this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
     const marker = map.marker(at, online ? this.iconOn : this.iconOff);
-    marker.onTap(() => this.markerClick(list[row]));
+    marker.onTap(() => {
+      const record = list()[row];
+      if (record && typeof record === 'object') this.markerClick(record);
+    });
     return marker;
   }
 

@@ -7,7 +7,7 @@ function setup() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const sent: { url: string; body: unknown; reply: Subject<any>; cancelled: boolean }[] = [];
   const http = {
-    httpPost: vi.fn((url: string, body: unknown) => {
+    httpPost: vi.fn((url: string, body: unknown, _loading?: boolean, _onPlaces?: (p: unknown) => void) => {
       const reply = new Subject<any>();
       const entry = { url, body, reply, cancelled: false };
       let ended = false;
@@ -23,7 +23,7 @@ function setup() {
     }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: HttpService, useValue: http }] });
-  return { ahead: TestBed.inject(FleetAhead), sent };
+  return { ahead: TestBed.inject(FleetAhead), sent, http };
 }
 
 const user = { objid: 'u1', usertype: '1', cooperative: 'c1' };
@@ -59,6 +59,18 @@ describe('FleetAhead', () => {
     ahead.start(user);
     expect(ahead.take(fleetQuery(other))).toBeNull();
     expect(sent[0].cancelled).toBe(true);
+  });
+
+  it("hands the fleet's places read ahead to the page that takes it, also those read before it did", () => {
+    const { ahead, http } = setup();
+    ahead.start(user);
+    const onPlaces = http.httpPost.mock.calls[0][3] as (p: unknown) => void;
+    onPlaces({ count: 1 });
+    const got: unknown[] = [];
+    ahead.take(fleetQuery(user), (p) => got.push(p))!.subscribe();
+    expect(got).toEqual([{ count: 1 }]);
+    onPlaces({ count: 2 });
+    expect(got).toEqual([{ count: 1 }, { count: 2 }]);
   });
 
   it('cancels the request when the page gives it up before the reply', () => {

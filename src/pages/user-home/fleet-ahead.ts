@@ -3,6 +3,7 @@ import { Observable, ReplaySubject, Subscription } from 'rxjs';
 import { APP_SERVE_URL } from '../../providers/constants';
 import { HttpService, ReplyEnvelope } from '../../providers/http.service';
 import { UserInfo } from '../../providers/user-info';
+import type { FleetPlaces } from '../../platform/map/fleet-position';
 
 export const FLEET_URL = APP_SERVE_URL + '/api/controllerstatus/get_monitor_controllerinfo';
 /** How long a fleet asked for ahead waits for its page before it is dropped. */
@@ -29,6 +30,7 @@ export class FleetAhead {
   private ahead: {
     query: FleetQuery;
     replies: ReplaySubject<ReplyEnvelope>;
+    places: ReplaySubject<FleetPlaces>;
     sub: Subscription;
     timer: ReturnType<typeof setTimeout>;
   } | null = null;
@@ -37,12 +39,16 @@ export class FleetAhead {
     this.drop();
     const query = fleetQuery(user);
     const replies = new ReplaySubject<ReplyEnvelope>();
-    const sub = this.http.httpPost(FLEET_URL, { equipmentquery: query }).subscribe(replies);
-    this.ahead = { query, replies, sub, timer: setTimeout(() => this.drop(), AHEAD_KEEP_MS) };
+    const places = new ReplaySubject<FleetPlaces>(1);
+    const sub = this.http.httpPost(FLEET_URL, { equipmentquery: query }, true, (p) => places.next(p)).subscribe(replies);
+    this.ahead = { query, replies, places, sub, timer: setTimeout(() => this.drop(), AHEAD_KEEP_MS) };
   }
 
-  /** The request sent ahead for this query, or null (none, another user's, or already taken). */
-  take(query: FleetQuery): Observable<ReplyEnvelope> | null {
+  /**
+   * The request sent ahead for this query, or null (none, another user's, or already taken);
+   * `onPlaces` gets the places of its long fleet, read before the reply, while it is subscribed.
+   */
+  take(query: FleetQuery, onPlaces: (places: FleetPlaces) => void = () => undefined): Observable<ReplyEnvelope> | null {
     const a = this.ahead;
     this.ahead = null;
     if (!a) return null;
@@ -52,8 +58,10 @@ export class FleetAhead {
       return null;
     }
     return new Observable<ReplyEnvelope>((s) => {
+      const early = a.places.subscribe(onPlaces);
       const inner = a.replies.subscribe(s);
       return () => {
+        early.unsubscribe();
         inner.unsubscribe();
         a.sub.unsubscribe();
       };

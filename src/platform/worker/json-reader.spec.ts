@@ -121,14 +121,21 @@ describe('JsonReader', () => {
 
   it('a long fleet gets its places read and its group index built in the worker, taken by the map for that very list', async () => {
     const worker = new FakeWorker();
-    const got = await read(reader(worker), JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    const early: unknown[] = [];
+    const got = await new Promise<JsonResult>((done) =>
+      reader(worker).read(JSON.stringify(machines(WORKER_FROM_POINTS + 500)), done, (p) => early.push(p)),
+    );
     const list = (got as any).value.Entity.Data;
+    // handed on as soon as read, before the reply came together
+    expect(early).toHaveLength(1);
     // the places came before the reply's parts; the index follows them
     expect(worker.parts).toBe(1 + 1 + Math.ceil(list.length / ROWS_PER_MESSAGE));
     await vi.waitFor(() => expect(worker.parts).toBe(3 + Math.ceil(list.length / ROWS_PER_MESSAGE)));
     const here = fleetPlaces(list);
     expect(here.coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
-    expect(takePlaces(list)).toEqual(here);
+    const kept = takePlaces(list);
+    expect(kept).toEqual(here);
+    expect(kept).toBe(early[0]);
     expect(takePlaces(list)).toBeNull();
     // another list with the same rows has none
     expect(takePlaces([...list])).toBeNull();

@@ -8,8 +8,8 @@ export type JsonBody = string | ArrayBuffer;
 
 /** Reads the JSON of large replies; the answer comes through `done`, in a later task. */
 export interface JsonReaderLike {
-  /** Returns a function that drops the answer. */
-  read(body: JsonBody, done: (r: JsonResult) => void): () => void;
+  /** Returns a function that drops the answer. `onPlaces` gets a long fleet's places before the answer. */
+  read(body: JsonBody, done: (r: JsonResult) => void, onPlaces?: (places: FleetPlaces) => void): () => void;
 }
 
 /** Parses in one task of its own, on this thread. */
@@ -54,7 +54,10 @@ export interface WorkerPort {
 export class JsonReader implements JsonReaderLike {
   private worker: WorkerPort | null | undefined;
   private seq = 0;
-  private readonly waiting = new Map<number, { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
+  private readonly waiting = new Map<
+    number,
+    { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly; onPlaces?: (places: FleetPlaces) => void }
+  >();
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
   /** The places of a reply's long list, read before its rows came. */
@@ -75,7 +78,7 @@ export class JsonReader implements JsonReaderLike {
     this.port();
   }
 
-  read(body: JsonBody, done: (r: JsonResult) => void): () => void {
+  read(body: JsonBody, done: (r: JsonResult) => void, onPlaces?: (places: FleetPlaces) => void): () => void {
     const worker = this.port();
     if (!worker) return readHere(body, done);
     const id = ++this.seq;
@@ -87,7 +90,7 @@ export class JsonReader implements JsonReaderLike {
       if (list) rememberPlaces(list, places!);
       done(r);
     });
-    this.waiting.set(id, { body, done, assembly });
+    this.waiting.set(id, { body, done, assembly, onPlaces });
     // Handing a body to the worker takes a task of its own, apart from the one that received it.
     // Bytes go as a copy: if the worker fails, the page still holds them to read here.
     const timer = setTimeout(() => {
@@ -118,9 +121,11 @@ export class JsonReader implements JsonReaderLike {
 
   private take(id: number, part: JsonPart) {
     if (part.kind === 'places') {
-      if (!this.waiting.has(id)) return;
+      const waiting = this.waiting.get(id);
+      if (!waiting) return;
       this.places.set(id, part.places);
       this.indexing.set(id, prebuiltIndexes.expect(part.places.coords));
+      waiting.onPlaces?.(part.places);
     } else if (part.kind === 'index') {
       const pending = this.indexing.get(id);
       if (part.data) pending?.ready(part.data);

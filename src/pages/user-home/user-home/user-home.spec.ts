@@ -22,7 +22,7 @@ function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void 
   const info: Subject<any>[] = [];
   const realiot: Subject<any>[] = [];
   const api = {
-    getHomeEquipmentListApi: vi.fn(() => fleet$),
+    getHomeEquipmentListApi: vi.fn((_body: unknown, _onPlaces?: (p: unknown) => void) => fleet$),
     getMachineDetailApi: vi.fn(() => {
       const s = new Subject<any>();
       info.push(s);
@@ -91,7 +91,10 @@ describe('userHomePage', () => {
     const sent = new Subject<any>();
     const t = setup('1', () => undefined, sent);
     const take = (TestBed.inject(FleetAhead) as any).take;
-    expect(take).toHaveBeenCalledWith({ objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 });
+    expect(take).toHaveBeenCalledWith(
+      { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
+      expect.any(Function),
+    );
     vi.runAllTimers();
     expect(t.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
     sent.next(ok(fleet()));
@@ -108,6 +111,22 @@ describe('userHomePage', () => {
     const t = setup('1', () => undefined, sent);
     sent.error(new Error('lost'));
     expect(t.page.fleetFailed()).toBe(true);
+  });
+
+  it.each([
+    ['a fleet keeps them', ok(fleet()), [3]],
+    ['a refusal by code takes them off the map', ok(fleet(), 0), [0]],
+  ])("the fleet's places read before its reply go to the map at once; %s", (_, reply, lists) => {
+    const t = setup();
+    const drawn: unknown[] = [];
+    (t.page as any).map = () => ({ drawAhead: (p: unknown) => drawn.push(p) });
+    const places = { count: 3 };
+    t.api.getHomeEquipmentListApi.mock.calls[0][1]!(places);
+    expect(drawn).toEqual([places]);
+    t.fleet$.next(reply);
+    t.fleet$.complete();
+    vi.runAllTimers();
+    expect(t.published.map((l) => l.length)).toEqual(lists);
   });
 
   it('does not ask for the fleet of a page gone before that task', () => {
@@ -127,9 +146,10 @@ describe('userHomePage', () => {
 
   it('publishes the fleet with the plate default and device numbers', () => {
     const t = setup();
-    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith({
-      equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
-    });
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith(
+      { equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 } },
+      expect.any(Function),
+    );
     t.fleet$.next(ok(fleet()));
     // The map gets the list in a task of its own.
     expect(t.published).toHaveLength(0);

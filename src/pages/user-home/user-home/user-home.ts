@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Observable, Subscription, finalize } from 'rxjs';
@@ -23,6 +23,7 @@ import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
 import { FleetAhead, fleetQuery } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
+import type { FleetPlaces } from '../../../platform/map/fleet-position';
 
 export const NO_PLATE = '暂无车牌';
 export const NO_DETAIL = '未查询到设备信息';
@@ -117,13 +118,16 @@ export class userHomePage implements OnInit, OnDestroy {
   readonly selectedTab = signal<FooterTab['id']>('home');
 
   private clickSub?: Subscription;
+  private readonly map = viewChild(GMapComponent);
+  /** The map drew the places of the fleet under way. */
+  private drewAhead = false;
 
   readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
     // the fleet asked for by the login, while this page was being made
-    const ahead = this.ahead.take(fleetQuery(this.userInfo()));
+    const ahead = this.ahead.take(fleetQuery(this.userInfo()), (p) => this.onPlaces(p));
     if (ahead) this.loadFleet(ahead);
     // else asked for in the task after the page is made, not after its first frame or entrance: the
     // reply is read off this thread while the page makes its entrance, and no reply comes in
@@ -145,14 +149,27 @@ export class userHomePage implements OnInit, OnDestroy {
     if (this.loading.active) return;
     this.fleetFailed.set(false);
     let answered = false;
-    (sent ?? this.api.getHomeEquipmentListApi({ equipmentquery: fleetQuery(this.userInfo()) }))
+    this.drewAhead = false;
+    (sent ?? this.api.getHomeEquipmentListApi({ equipmentquery: fleetQuery(this.userInfo()) }, (p) => this.onPlaces(p)))
       .pipe(
         this.loading.hold(),
-        // Refused, failed or past the time limit: the fleet can be asked for again.
-        finalize(() => this.fleetFailed.set(!answered && !this.scope.isDestroyed)),
+        // Refused, failed or past the time limit: the fleet can be asked for again, and the
+        // places drawn ahead of it go.
+        finalize(() => {
+          this.fleetFailed.set(!answered && !this.scope.isDestroyed);
+          if (!answered && this.drewAhead && !this.scope.isDestroyed) this.amap.setMarkers([]);
+        }),
         this.scope.bind(),
       )
       .subscribe((reply) => (answered = this.onFleet(reply)));
+  }
+
+  /** The fleet's places, read before its reply: the map draws them at once. */
+  private onPlaces(places: FleetPlaces) {
+    const map = this.map();
+    if (!map || this.scope.isDestroyed) return;
+    this.drewAhead = true;
+    map.drawAhead(places);
   }
 
   /** Says whether the reply gave a fleet. */
