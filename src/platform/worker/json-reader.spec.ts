@@ -128,9 +128,8 @@ describe('JsonReader', () => {
     const list = (got as any).value.Entity.Data;
     // handed on as soon as read, before the reply came together
     expect(early).toHaveLength(1);
-    // the places came before the reply's parts; the index follows them
-    expect(worker.parts).toBe(1 + 1 + Math.ceil(list.length / ROWS_PER_MESSAGE));
-    await vi.waitFor(() => expect(worker.parts).toBe(3 + Math.ceil(list.length / ROWS_PER_MESSAGE)));
+    // the places and their index came before the reply's parts
+    expect(worker.parts).toBe(3 + Math.ceil(list.length / ROWS_PER_MESSAGE));
     const here = fleetPlaces(list);
     expect(here.coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
     const kept = takePlaces(list);

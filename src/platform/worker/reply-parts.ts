@@ -10,8 +10,8 @@ export function messageParts(message: { text?: string; bytes?: ArrayBuffer }) {
 
 /**
  * What the worker sends back for a reply's text, in order: for a long list of machine positions,
- * first the places the map draws (so that it need not read them again), then the reply in parts,
- * then the group index of those positions, ready before the map asks.
+ * first the places the map draws (so that it need not read them again) and their group index, so
+ * that the map draws before the rows come; then the reply in parts.
  */
 export function* replyParts(text: string): Generator<{ part: JsonPart; transfer: Transferable[] }> {
   const { parts, list } = readReply(text);
@@ -29,15 +29,16 @@ export function* replyParts(text: string): Generator<{ part: JsonPart; transfer:
     const p = places!;
     yield { part: { kind: 'places', places: p }, transfer: [p.coords.buffer, p.rows.buffer, p.online.buffer] };
   }
+  if (coords) yield indexPart(coords);
   for (const part of parts) yield { part, transfer: [] };
-  if (!coords) return;
-  let built: ReturnType<ClusterCore['export']>;
+}
+
+/** The group index of the positions; null where it could not be built (whoever waits builds its own). */
+function indexPart(coords: Float64Array): { part: JsonPart; transfer: Transferable[] } {
   try {
-    built = new ClusterCore(coords).export();
+    const built = new ClusterCore(coords).export();
+    return { part: { kind: 'index', data: built.data }, transfer: built.transfer };
   } catch {
-    // whoever waits for it builds its own
-    yield { part: { kind: 'index', data: null }, transfer: [] };
-    return;
+    return { part: { kind: 'index', data: null }, transfer: [] };
   }
-  yield { part: { kind: 'index', data: built.data }, transfer: built.transfer };
 }
