@@ -2,7 +2,7 @@ import { JsonBody, JsonReader, WorkerPort } from './json-reader';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
 import { fleetPlaces, takePlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
-import { messageParts } from './reply-parts';
+import { PartPump, WorkerAsk } from './reply-parts';
 
 /** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
 class FakeWorker implements WorkerPort {
@@ -11,20 +11,28 @@ class FakeWorker implements WorkerPort {
   parts = 0;
   terminated = false;
   crash = false;
+  /** The bodies sent to be read. */
   posted: unknown[] = [];
-  postMessage(m: { id: number; text?: string; bytes?: ArrayBuffer }) {
-    this.posted.push(m.text ?? m.bytes);
+  asks: WorkerAsk[] = [];
+  /** Called after each part the page has taken. */
+  afterPart = () => {};
+  readonly pump = new PartPump((id, { part }) =>
+    setTimeout(() => {
+      if (this.terminated) return;
+      this.parts++;
+      this.onmessage?.({ data: { id, part } } as MessageEvent);
+      this.afterPart();
+    }),
+  );
+  postMessage(m: WorkerAsk) {
+    this.asks.push(m);
+    const start = !('more' in m) && !('drop' in m);
+    if (start) this.posted.push(m.text ?? m.bytes);
     if (this.crash) {
-      setTimeout(() => this.onerror?.({ preventDefault() {} }));
+      if (start) setTimeout(() => this.onerror?.({ preventDefault() {} }));
       return;
     }
-    for (const { part } of messageParts(m)) {
-      setTimeout(() => {
-        if (this.terminated) return;
-        this.parts++;
-        this.onmessage?.({ data: { id: m.id, part } } as MessageEvent);
-      });
-    }
+    this.pump.take(m);
   }
   terminate() {
     this.terminated = true;
@@ -102,11 +110,45 @@ describe('JsonReader', () => {
 
   it('hands the text to the worker in a task after the one that received it', async () => {
     const worker = new FakeWorker();
-    const post = vi.spyOn(worker, 'postMessage');
     const got = read(reader(worker), JSON.stringify(fleet(900)));
-    expect(post).not.toHaveBeenCalled();
+    expect(worker.posted).toHaveLength(0);
     expect((await got).ok).toBe(true);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('asks for each part of rows once the one before is in, and the worker keeps nothing after the last', async () => {
+    const worker = new FakeWorker();
+    const text = JSON.stringify(fleet(ROWS_PER_MESSAGE * 3 + 7));
+    const got = await read(reader(worker), text);
+    expect(got).toEqual({ ok: true, value: JSON.parse(text) });
+    // head and four parts of rows: three asks, none after the last part
+    expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(3);
+    expect(worker.pump.pending).toBe(0);
+  });
+
+  it('a read dropped halfway lets the worker go of its rows, and no more are sent', async () => {
+    const worker = new FakeWorker();
+    const r = reader(worker);
+    const done = vi.fn();
+    const dropped = new Promise<void>((ok) => {
+      const drop = r.read(JSON.stringify(fleet(ROWS_PER_MESSAGE * 4)), done);
+      // the head and the first rows are in
+      worker.afterPart = () => {
+        if (worker.parts !== 2) return;
+        drop();
+        ok();
+      };
+    });
+    await dropped;
+    worker.afterPart = () => {};
+    expect(worker.pump.pending).toBe(0);
+    const parts = worker.parts;
+    await read(r, '{}');
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(done).not.toHaveBeenCalled();
+    // only the rows asked for before the drop, then the other reply
+    expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(1);
+    expect(worker.parts).toBe(parts + 2);
   });
 
   it('a dropped read never answers', async () => {

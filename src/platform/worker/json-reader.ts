@@ -48,7 +48,8 @@ export interface WorkerPort {
 
 /**
  * Parses large replies in a worker, which sends a long list back in parts that each take a short
- * task to receive. Where there is no worker, or it fails, the text is parsed on this thread.
+ * task to receive, one after another as they are asked for. Where there is no worker, or it
+ * fails, the text is parsed on this thread.
  */
 @Injectable({ providedIn: 'root' })
 export class JsonReader implements JsonReaderLike {
@@ -93,12 +94,16 @@ export class JsonReader implements JsonReaderLike {
     this.waiting.set(id, { body, done, assembly, onPlaces });
     // Handing a body to the worker takes a task of its own, apart from the one that received it.
     // Bytes go as a copy: if the worker fails, the page still holds them to read here.
+    let sent = false;
     const timer = setTimeout(() => {
-      if (this.worker === worker && this.waiting.has(id))
-        worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
+      if (this.worker !== worker || !this.waiting.has(id)) return;
+      sent = true;
+      worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
     });
     return () => {
       clearTimeout(timer);
+      // the worker lets go of the rows it still holds
+      if (sent && this.waiting.has(id) && this.worker === worker) worker.postMessage({ id, drop: true });
       this.waiting.delete(id);
       this.places.delete(id);
     };
@@ -131,7 +136,11 @@ export class JsonReader implements JsonReaderLike {
       if (part.data) pending?.ready(part.data);
       else pending?.failed();
       this.indexing.delete(id);
-    } else this.waiting.get(id)?.assembly.take(part);
+    } else {
+      this.waiting.get(id)?.assembly.take(part);
+      // the next rows are asked for once these are in, so that tasks queued meanwhile run first
+      if (part.kind === 'rows' && this.waiting.has(id)) this.worker?.postMessage({ id, more: true });
+    }
   }
 
   /** A failed worker is not used again; what it still owed is parsed here. */

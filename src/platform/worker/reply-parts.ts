@@ -42,3 +42,46 @@ function indexPart(coords: Float64Array): { part: JsonPart; transfer: Transferab
     return { part: { kind: 'index', data: null }, transfer: [] };
   }
 }
+
+/** What the page sends the worker: a reply to read, a request for its next rows, or its end. */
+export type WorkerAsk = { id: number; text?: string; bytes?: ArrayBuffer } | { id: number; more: true } | { id: number; drop: true };
+
+type Sent = { part: JsonPart; transfer: Transferable[] };
+
+/**
+ * Sends each reply's parts as the page asks for them: all up to its first rows at once, then one
+ * part of rows for each ask, so that the page's own tasks (the map's first drawing) run between
+ * them instead of after all of them.
+ */
+export class PartPump {
+  private readonly open = new Map<number, { parts: Iterator<Sent>; next: IteratorResult<Sent> }>();
+
+  constructor(private readonly post: (id: number, sent: Sent) => void) {}
+
+  take(ask: WorkerAsk) {
+    if ('drop' in ask) this.open.delete(ask.id);
+    else if ('more' in ask) this.pump(ask.id);
+    else {
+      const parts = messageParts(ask);
+      this.open.set(ask.id, { parts, next: parts.next() });
+      this.pump(ask.id);
+    }
+  }
+
+  /** Replies begun and not sent to their end. */
+  get pending(): number {
+    return this.open.size;
+  }
+
+  private pump(id: number) {
+    const reply = this.open.get(id);
+    if (!reply) return;
+    while (!reply.next.done) {
+      const sent = reply.next.value;
+      reply.next = reply.parts.next();
+      this.post(id, sent);
+      if (sent.part.kind === 'rows' && !reply.next.done) return;
+    }
+    this.open.delete(id);
+  }
+}

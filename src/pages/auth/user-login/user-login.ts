@@ -100,7 +100,8 @@ export class userLoginPage {
     this.password.set('');
     // the fleet is on its way while the home page is made
     this.fleet.start(user);
-    this.nav.push('userHomePage');
+    // no slide: the home page is drawn in one frame, so its fleet's reply is not held behind the animation's frames
+    this.nav.push('userHomePage', undefined, { animated: false });
   }
 
   readPassword() {
