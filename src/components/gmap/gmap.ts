@@ -85,16 +85,27 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     this.currentList = [];
     this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
     this.getmarkers();
-    if (this.madeLater) nextTask(() => !this.destroyed && this.makeMap());
+    if (this.madeLater) nextTask(() => !this.destroyed && this.makeMap(true));
     else this.makeMap();
   }
 
-  private makeMap() {
+  /** Makes the map; `split`, in three tasks: the map, its first view (with its tiles), the veil. */
+  private makeMap(split = false) {
     const map = new MapView(this.container.nativeElement);
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
-    this.map = map;
-    map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
+    const view = () => {
+      if (this.destroyed) return map.destroy();
+      map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
+      this.map = map;
+      if (split) nextTask(() => this.map === map && this.finishMap(map));
+      else this.finishMap(map);
+    };
+    if (split) nextTask(view);
+    else view();
+  }
+
+  private finishMap(map: MapView) {
     this.maplands();
     const early = this.early;
     this.early = null;
