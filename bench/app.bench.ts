@@ -52,6 +52,7 @@ const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
 const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
+const LOGIN_PATH = '/api/login/login';
 /** The fleet request the home page sends for BIG. */
 const BIG_QUERY = { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 };
 const require = createRequire(__filename);
@@ -120,14 +121,17 @@ interface Spans {
 }
 
 /** Reads the road's spans in the page, once painted at `painted`. */
-async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number }> {
-  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number }>(`(() => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
-    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd };
+async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number; login: number }> {
+  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number; login: number }>(`(() => {
+    const all = performance.getEntriesByType('resource');
+    const r = all.find((e) => e.name.includes('${FLEET_PATH}'));
+    const login = all.find((e) => e.name.includes('${LOGIN_PATH}'));
+    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd, login: login ? login.responseEnd : NaN };
   })()`);
   return {
     tap: t.tap,
     first: t.first,
+    login: t.login,
     fromTap: painted - t.tap,
     toRequest: t.sent - t.tap,
     request: t.last - t.sent,
@@ -169,6 +173,8 @@ interface Road extends Spans {
   fromLastByte: number;
   tap: ReturnType<typeof taskFigures>;
   firstByte: ReturnType<typeof taskFigures>;
+  /** Tasks from the login reply's last byte to painted. */
+  loginReply: ReturnType<typeof taskFigures>;
   heap: number;
   icons: number;
 }
@@ -210,6 +216,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
     fromFirstByte: painted - times.first,
     tap: taskFigures(tasksBetween(tasks, times.tap, painted)),
     firstByte: taskFigures(tasksBetween(tasks, times.first, painted)),
+    loginReply: taskFigures(tasksBetween(tasks, times.login, painted)),
     heap: used,
     icons,
   };
@@ -414,6 +421,7 @@ async function main() {
       const roadSmall = median(small.map((r) => r.fromTap));
       const cost = road - roadSmall;
       const mcMs = median(mc);
+      // a note, not a goal: the floor page reads, indexes and draws the same fleet, so its goal holds this cost
       note(
         `fleet's own cost, login tap to clusters painted: ${ms(cost)} (20000: ${ms(road)}, one machine: ${ms(roadSmall)}); leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
       );
@@ -431,6 +439,14 @@ async function main() {
         `<= ${limit} ms`,
         worst <= limit,
         `worst of ${RUNS} runs; ${ms(median(full.map((r) => r.fromFirstByte)))} to painted; median run ${taskText(medianRun(full).firstByte)}`,
+      );
+      const worstFromLogin = Math.max(...full.map((r) => r.loginReply.longest));
+      report(
+        `login reply to clusters, longest task (${rate}x)`,
+        ms(worstFromLogin),
+        `<= ${limit} ms`,
+        worstFromLogin <= limit,
+        `worst of ${RUNS} runs; median run ${taskText(medianRun(full).loginReply)}`,
       );
       note(`icons on the home map: ${full[0].icons}`);
       if (rate === 1) baseHeap = await referenceHeap(browser, text);

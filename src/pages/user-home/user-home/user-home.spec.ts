@@ -205,6 +205,23 @@ describe('userHomePage', () => {
     expect(t.page.showResults()).toBe(false);
   });
 
+  it.each([
+    ['an open result list is listed again from it', '0104', ['1097', '1098']],
+    ['a closed one stays closed', 'a1', null],
+  ])('a search typed before the fleet came in: %s', (_, text, cids) => {
+    const t = setup();
+    t.page.onSearchChange(text);
+    if (cids) expect(t.page.showResults()).toBe(true);
+    expect(t.page.searchResults()).toEqual([]);
+    t.load(ok(fleet()));
+    expect(t.page.showResults()).toBe(cids !== null);
+    if (cids) expect(t.page.searchResults().map((m) => m['cid'])).toEqual(cids);
+    // closed by hand, a later fleet does not open it
+    t.page.closeResults();
+    t.load(ok(fleet()));
+    expect(t.page.showResults()).toBe(false);
+  });
+
   it('drops the area reply of a machine that is no longer on the card', () => {
     const t = setup();
     t.load(ok(fleet()));

@@ -113,6 +113,8 @@ export class userHomePage implements OnInit, OnDestroy {
 
   readonly searchResults = signal<EquipmentRecord[]>([]);
   readonly showResults = signal(false);
+  /** The text of the results on show. */
+  private shownQuery: string | null = null;
   readonly showPopup = signal(false);
   readonly showCategory = signal(false);
   readonly selectedTab = signal<FooterTab['id']>('home');
@@ -188,6 +190,8 @@ export class userHomePage implements OnInit, OnDestroy {
     setTimeout(() => {
       if (fleet !== this.fleet) return;
       this.publishFleet();
+      // results listed before the fleet came in are listed again from it
+      if (this.shownQuery !== null) this.openResults(this.shownQuery);
       // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
       whenIdle(() => this.indexInSlices(fleet));
     }, 0);
@@ -314,12 +318,14 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   private openResults(text: string) {
+    this.shownQuery = text;
     this.indexFleet(this.fleet);
     this.searchResults.set(searchFleet(this.fleet, this.keys, text));
     this.showResults.set(true);
   }
 
   closeResults() {
+    this.shownQuery = null;
     this.showResults.set(false);
   }
 
