@@ -197,17 +197,21 @@ export class HttpService {
     return this.http.post<T>(requestUrl(reqUrl), buildQuery(paramMap), { headers });
   }
 
+  /** Loads the reader of large replies and starts its worker, once, ahead of a large reply. */
+  warmReader() {
+    if (this.readerWarmed) return;
+    this.readerWarmed = true;
+    this.reader().then(
+      (r) => r.warm(),
+      () => (this.readerWarmed = false),
+    );
+  }
+
   private send<T>(showLoading: boolean, request: () => Observable<ReplyBytes>, onPlaces?: (places: FleetPlaces) => void): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
       // the reader and its worker start with the first request, before a large reply needs them
-      if (!this.readerWarmed) {
-        this.readerWarmed = true;
-        this.reader().then(
-          (r) => r.warm(),
-          () => (this.readerWarmed = false),
-        );
-      }
+      this.warmReader();
       let answered = false;
       // Set once the reply has been handed on or the request has failed.
       let settled = false;

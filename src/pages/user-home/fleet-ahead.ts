@@ -35,6 +35,11 @@ export class FleetAhead {
     timer: ReturnType<typeof setTimeout>;
   } | null = null;
 
+  /** Gets the reader of the fleet's reply ready (its worker loads its code meanwhile). */
+  prepare() {
+    this.http.warmReader();
+  }
+
   start(user: Partial<UserInfo> | null) {
     this.drop();
     const query = fleetQuery(user);

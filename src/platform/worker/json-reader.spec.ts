@@ -108,11 +108,13 @@ describe('JsonReader', () => {
     expect(b).toEqual({ ok: true, value: { StatusCode: 200 } });
   });
 
-  it('hands the text to the worker in a task after the one that received it', async () => {
+  it('hands the bytes to the worker at once, as a copy the page keeps', async () => {
     const worker = new FakeWorker();
-    const got = read(reader(worker), JSON.stringify(fleet(900)));
-    expect(worker.posted).toHaveLength(0);
+    const body = bytes(JSON.stringify(fleet(900)));
+    const got = read(reader(worker), body);
+    expect(worker.posted).toEqual([body]);
     expect((await got).ok).toBe(true);
+    expect(body.byteLength).toBeGreaterThan(0);
     expect(worker.posted).toHaveLength(1);
   });
 

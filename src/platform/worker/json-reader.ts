@@ -92,18 +92,12 @@ export class JsonReader implements JsonReaderLike {
       done(r);
     });
     this.waiting.set(id, { body, done, assembly, onPlaces });
-    // Handing a body to the worker takes a task of its own, apart from the one that received it.
-    // Bytes go as a copy: if the worker fails, the page still holds them to read here.
-    let sent = false;
-    const timer = setTimeout(() => {
-      if (this.worker !== worker || !this.waiting.has(id)) return;
-      sent = true;
-      worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
-    });
+    // Handed on at once, so that the worker reads it while this thread is busy. Bytes go as a
+    // copy: if the worker fails, the page still holds them to read here.
+    worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
     return () => {
-      clearTimeout(timer);
       // the worker lets go of the rows it still holds
-      if (sent && this.waiting.has(id) && this.worker === worker) worker.postMessage({ id, drop: true });
+      if (this.waiting.has(id) && this.worker === worker) worker.postMessage({ id, drop: true });
       this.waiting.delete(id);
       this.places.delete(id);
     };

@@ -26,7 +26,7 @@ function open() {
   TestBed.configureTestingModule({
     providers: [
       { provide: registerHomeService, useValue: api },
-      { provide: FleetAhead, useValue: { start: (u: unknown) => fleetAsked.push(u) } },
+      { provide: FleetAhead, useValue: { start: (u: unknown) => fleetAsked.push(u), prepare: () => prefetched.push('fleet reader') } },
       { provide: AlertService, useValue: { presentAlert: (m: string) => alerts.push(m) } },
       {
         provide: NavService,
@@ -47,13 +47,13 @@ const ok = (data: unknown, message = '登录成功') => ({ StatusCode: 200, Enti
 const user = { objid: 'u1', usertype: '1', extra: 'kept' };
 
 describe('userLoginPage', () => {
-  it("fetches the home page's code while the user is on the page, and opens nothing", () => {
+  it("fetches the home page's code and readies its fleet's reader while the user is on the page, and opens nothing", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     try {
       const t = open();
       expect(t.prefetched).toEqual([]);
       vi.runAllTimers();
-      expect(t.prefetched).toEqual(['userHomePage']);
+      expect(t.prefetched).toEqual(['userHomePage', 'fleet reader']);
       expect(t.pushed).toEqual([]);
     } finally {
       vi.useRealTimers();

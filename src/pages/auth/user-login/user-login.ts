@@ -62,9 +62,12 @@ export class userLoginPage {
   private readonly sending = new Busy();
 
   constructor() {
-    // the home page comes next: its code loads while the user types
+    // the home page comes next: its code, and the reader of its fleet, load while the user types
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-    const load = () => void this.nav.prefetch('userHomePage');
+    const load = () => {
+      void this.nav.prefetch('userHomePage');
+      this.fleet.prepare();
+    };
     if (idle) idle(load, { timeout: 2000 });
     else setTimeout(load, 500);
   }
