@@ -199,7 +199,7 @@ describe('GMapComponent', () => {
     expect(cmp.markerList).toEqual([]);
     expect(tasks.pending).toBe(1);
     // the slices run one task each until the list is whole; then the view is fitted in a task of its
-    // own, the layer is made in the next and draws its first view, with the markers, in the one after
+    // own, and the layer is made and draws its first view, with the markers, in the next
     let slices = 0;
     let fittedAt = 0;
     let clockLooksInFit = -1;
@@ -216,7 +216,7 @@ describe('GMapComponent', () => {
     expect(fittedAt).toBeGreaterThan(3);
     // the task that fits reads no positions
     expect(clockLooksInFit).toBe(0);
-    expect(slices - fittedAt).toBe(2);
+    expect(slices - fittedAt).toBe(1);
     expect(cmp.markerList).toHaveLength(9000);
     expect(cmp.clusterer!.count).toBe(9000);
     expect(tasks.pending).toBe(0);
@@ -264,8 +264,8 @@ describe('GMapComponent', () => {
     const now = vi.spyOn(performance, 'now');
     hub.setMarkers(list);
     expect(now).not.toHaveBeenCalled();
-    // fitted, made and shown in three tasks of their own
-    expect(tasks.runAll()).toBe(3);
+    // fitted in a task of its own, then made and shown in the next
+    expect(tasks.runAll()).toBe(2);
     expect(cmp.clusterer!.count).toBe(40);
     const shown = cmp.clusterer!.markers.map((m) => m.getPosition().lat);
     expect(shown.every((lat) => lat >= 46 && lat < 47)).toBe(true);
