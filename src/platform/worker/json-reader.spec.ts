@@ -3,6 +3,7 @@ import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cl
 import { fleetPlaces, takePlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
 import { PartPump, WorkerAsk } from './reply-parts';
+import { ClusterCore } from '../map/cluster-core';
 
 /** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
 class FakeWorker implements WorkerPort {
@@ -227,6 +228,19 @@ describe('JsonReader', () => {
     broken.crash = false;
     expect(await read(r, '{"a":1}')).toEqual({ ok: true, value: { a: 1 } });
     expect(broken.parts).toBe(0);
+  });
+});
+
+describe('PartPump', () => {
+  it('posts the places before it builds their index, and the rows only as asked', () => {
+    const exported = vi.spyOn(ClusterCore.prototype, 'export');
+    const seen: string[] = [];
+    const pump = new PartPump((_, { part }) => seen.push(`${part.kind}${part.kind === 'places' ? exported.mock.calls.length : ''}`));
+    pump.take({ id: 1, text: JSON.stringify(machines(WORKER_FROM_POINTS + 500)) });
+    expect(seen).toEqual(['places0', 'index', 'head', 'rows']);
+    pump.take({ id: 1, more: true });
+    expect(seen.slice(4)).toEqual(['rows']);
+    exported.mockRestore();
   });
 });
 

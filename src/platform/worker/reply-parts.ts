@@ -78,8 +78,9 @@ export class PartPump {
     if (!reply) return;
     while (!reply.next.done) {
       const sent = reply.next.value;
-      reply.next = reply.parts.next();
+      // posted before the next part is worked out: the places go while their index is built
       this.post(id, sent);
+      reply.next = reply.parts.next();
       if (sent.part.kind === 'rows' && !reply.next.done) return;
     }
     this.open.delete(id);
