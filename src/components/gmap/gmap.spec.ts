@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AMapService } from '../../providers/amap.service';
-import { fleetPlaces, rememberPlaces } from '../../platform/map';
+import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
 
 /** Gives the map container a size, as jsdom lays nothing out. */
@@ -251,6 +251,31 @@ describe('GMapComponent', () => {
     if (!stays) return expect(cmp.map).toBeNull();
     expect(cmp.map!.overlayCount).toBe(2);
     expect(drawn(cmp)).toHaveLength(3);
+  });
+
+  it.each([
+    ['are fitted as its first view, with no default view before', 40, false],
+    ['with no usable position leave it the default view', 0, true],
+  ])('places that come before a map made later %s', (_, usable, centred) => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const fixture = TestBed.createComponent(GMapComponent);
+    const cmp = fixture.componentInstance;
+    cmp.madeLater = true;
+    sized(fixture.nativeElement.querySelector('.map-container'));
+    fixture.detectChanges();
+    const list = HARBIN.map((m) => ({ ...m, ltg: usable ? m.ltg : 'string' }));
+    cmp.drawAhead(fleetPlaces(list));
+    expect(cmp.map).toBeNull();
+    const centre = vi.spyOn(MapView.prototype, 'centerAndZoom');
+    const fit = vi.spyOn(MapView.prototype, 'fitBox');
+    tasks.runAll();
+    // the views the map took: the default one, or the places' fit alone
+    expect([centre.mock.calls.length, fit.mock.calls.length]).toEqual(centred ? [1, 0] : [0, 1]);
+    expect(cmp.clusterer?.count ?? 0).toBe(usable);
+    expect(cmp.map!.overlayCount).toBe(usable ? 2 : 1);
+    centre.mockRestore();
+    fit.mockRestore();
   });
 
   it('draws a list from the places read ahead for it, without reading it again; they serve once', () => {

@@ -89,15 +89,26 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     else this.makeMap();
   }
 
-  /** Makes the map; `split`, in three tasks: the map, its first view (with its tiles), the veil. */
+  /**
+   * Makes the map; `split`, in three tasks: the map, its first view (with its tiles), the veil.
+   * Places that came before the first view are fitted as that view, in place of the default one.
+   */
   private makeMap(split = false) {
     const map = new MapView(this.container.nativeElement);
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
     const view = () => {
       if (this.destroyed) return map.destroy();
-      map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
+      const early = this.early;
+      const places = early && 'places' in early && early.places.rows.length ? early.places : null;
+      if (!places) map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
       this.map = map;
+      if (places) {
+        this.early = null;
+        this.clear(map);
+        this.ahead = places;
+        this.draw(map, this.job, places, () => this.currentList, true, true);
+      }
       if (split) nextTask(() => this.map === map && this.finishMap(map));
       else this.finishMap(map);
     };
@@ -189,10 +200,10 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
 
   /**
    * Fits the view to the places and shows them clustered; `split` (after a long pass, or for a
-   * long list read ahead) fits the view (which gets its tiles) in a task of its own, then makes the
-   * layer in one task and draws its first view in the next.
+   * long list read ahead) fits the view (which gets its tiles) in a task of its own (this one with
+   * `fitNow`), then makes the layer and draws its first view in the next.
    */
-  private draw(map: MapView, job: number, places: FleetPlaces, list: () => any[], split: boolean) {
+  private draw(map: MapView, job: number, places: FleetPlaces, list: () => any[], split: boolean, fitNow = false) {
     const { coords: positions, rows, online, box } = places;
     if (!rows.length) return;
     const [w, s, e, north] = box;
@@ -210,15 +221,12 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       fit();
       return show(layer());
     }
-    nextTask(() => {
-      if (!current()) return source.dispose();
+    const fitted = () => {
       fit();
-      nextTask(() => {
-        if (!current()) return source.dispose();
-        const clusterer = layer();
-        nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
-      });
-    });
+      nextTask(() => (current() ? show(layer()) : source.dispose()));
+    };
+    if (fitNow) return fitted();
+    nextTask(() => (current() ? fitted() : source.dispose()));
   }
 
   private machineMarker(map: MapView, list: () => any[], row: number, at: LngLat, online: boolean): MapMarker {
