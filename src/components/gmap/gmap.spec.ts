@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import * as L from 'leaflet';
 import { AMapService } from '../../providers/amap.service';
 import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
@@ -251,6 +252,32 @@ describe('GMapComponent', () => {
     if (!stays) return expect(cmp.map).toBeNull();
     expect(cmp.map!.overlayCount).toBe(2);
     expect(drawn(cmp)).toHaveLength(3);
+  });
+
+  it('a map made later gets its view, its clusters, each tile layer and the veil in tasks of their own', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const fixture = TestBed.createComponent(GMapComponent);
+    const cmp = fixture.componentInstance;
+    cmp.madeLater = true;
+    sized(fixture.nativeElement.querySelector('.map-container'));
+    fixture.detectChanges();
+    cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
+    const tiles = () => {
+      const urls: string[] = [];
+      cmp.map?.map.eachLayer((l) => void (l instanceof L.TileLayer && urls.push((l as any)._url)));
+      return urls.map((u) => (u.includes('/img_w/') ? 'img' : u.includes('/cia_w/') ? 'cia' : u));
+    };
+    const steps: string[] = [];
+    while (tasks.runNext()) steps.push(`${cmp.map ? 'view' : '-'} ${cmp.clusterer ? 'clusters' : '-'} ${tiles().join('+') || '-'} ${cmp.map?.overlayCount ?? 0}`);
+    expect(steps).toEqual([
+      '- - - 0',
+      'view - - 0',
+      'view clusters - 1',
+      'view clusters img 1',
+      'view clusters img+cia 1',
+      'view clusters img+cia 2',
+    ]);
   });
 
   it.each([

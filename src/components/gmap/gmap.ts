@@ -90,11 +90,11 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Makes the map; `split`, in three tasks: the map, its first view (with its tiles), the veil.
+   * Makes the map; `split`, in tasks of their own: the map, its first view, each tile layer, the veil.
    * Places that came before the first view are fitted as that view, in place of the default one.
    */
   private makeMap(split = false) {
-    const map = new MapView(this.container.nativeElement);
+    const map = new MapView(this.container.nativeElement, { tilesLater: split });
     // the home page's search box floats over the top of the map
     map.fitPadding = [110, 24, 24, 24];
     const view = () => {
@@ -109,8 +109,14 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         this.ahead = places;
         this.draw(map, this.job, places, () => this.currentList, true, true);
       }
-      if (split) nextTask(() => this.map === map && this.finishMap(map));
-      else this.finishMap(map);
+      if (!split) return this.finishMap(map);
+      // the tile layers one task each, then the veil
+      const tiles = () => {
+        if (this.map !== map) return;
+        if (map.addTiles()) nextTask(tiles);
+        else nextTask(() => this.map === map && this.finishMap(map));
+      };
+      nextTask(tiles);
     };
     if (split) nextTask(view);
     else view();
