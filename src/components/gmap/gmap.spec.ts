@@ -62,6 +62,18 @@ class TaskQueue {
 }
 
 /** Machines around Harbin only: their fit is far deeper than the opening zoom 4. */
+/** A fleet map made in a task after its host's, on a sized container; its tasks run by hand. */
+function madeLater() {
+  const tasks = new TaskQueue();
+  vi.stubGlobal('MessageChannel', tasks.Channel);
+  const fixture = TestBed.createComponent(GMapComponent);
+  const cmp = fixture.componentInstance;
+  cmp.madeLater = true;
+  sized(fixture.nativeElement.querySelector('.map-container'));
+  fixture.detectChanges();
+  return { tasks, fixture, cmp };
+}
+
 const HARBIN = Array.from({ length: 40 }, (_, i) => ({
   cid: `h${i}`,
   ltg: `${45.6 + (i % 8) * 0.04},${126.4 + Math.floor(i / 8) * 0.06}`,
@@ -238,13 +250,7 @@ describe('GMapComponent', () => {
     ['a list published before it is made is drawn once it is', true],
     ['nothing is made for a map destroyed before its task', false],
   ])('a map made later: %s', (_, stays) => {
-    const tasks = new TaskQueue();
-    vi.stubGlobal('MessageChannel', tasks.Channel);
-    const fixture = TestBed.createComponent(GMapComponent);
-    const cmp = fixture.componentInstance;
-    cmp.madeLater = true;
-    sized(fixture.nativeElement.querySelector('.map-container'));
-    fixture.detectChanges();
+    const { tasks, fixture, cmp } = madeLater();
     expect(cmp.map).toBeNull();
     TestBed.inject(AMapService).setMarkers(HARBIN.slice(0, 3));
     if (!stays) fixture.destroy();
@@ -255,13 +261,7 @@ describe('GMapComponent', () => {
   });
 
   it('a map made later gets its view, its clusters, each tile layer and the veil in tasks of their own', () => {
-    const tasks = new TaskQueue();
-    vi.stubGlobal('MessageChannel', tasks.Channel);
-    const fixture = TestBed.createComponent(GMapComponent);
-    const cmp = fixture.componentInstance;
-    cmp.madeLater = true;
-    sized(fixture.nativeElement.querySelector('.map-container'));
-    fixture.detectChanges();
+    const { tasks, cmp } = madeLater();
     cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
     const tiles = () => {
       const urls: string[] = [];
@@ -284,13 +284,7 @@ describe('GMapComponent', () => {
     ['are fitted as its first view, with no default view before', 40, false],
     ['with no usable position leave it the default view', 0, true],
   ])('places that come before a map made later %s', (_, usable, centred) => {
-    const tasks = new TaskQueue();
-    vi.stubGlobal('MessageChannel', tasks.Channel);
-    const fixture = TestBed.createComponent(GMapComponent);
-    const cmp = fixture.componentInstance;
-    cmp.madeLater = true;
-    sized(fixture.nativeElement.querySelector('.map-container'));
-    fixture.detectChanges();
+    const { tasks, cmp } = madeLater();
     const list = HARBIN.map((m) => ({ ...m, ltg: usable ? m.ltg : 'string' }));
     cmp.drawAhead(fleetPlaces(list));
     expect(cmp.map).toBeNull();
