@@ -1,8 +1,11 @@
 // The built app against the demo server, in headless Chromium at each CPU speed, every figure set
 // against a reference measured in the same run:
 // - start-up: the landing page against a bare Angular + Ionic app with one page (bench/bare);
-// - login tap to the 20000-machine fleet clustered, less the same road with a one-machine fleet,
-//   against leaflet.markercluster clustering the same list; the tasks on the way, from a trace;
+// - login tap to the 20000-machine fleet clustered, against a floor page that sends the same two
+//   requests and groups and draws the same fleet with nothing else; the tasks on the way, from a trace.
+//   The fleet's own cost (the road less the same road with a one-machine fleet, against
+//   leaflet.markercluster on the list) is printed as a note: the floor, which reads, indexes and
+//   draws the same 20000 machines, holds the whole road and so that cost too;
 // - the JS heap once the fleet shows, against the parsed reply plus its index on a bare page.
 import { Browser } from '@playwright/test';
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,6 +52,7 @@ const port = Number(process.env['BENCH_PORT'] ?? 8880);
 const barePort = port + 10;
 const BIG = { phone: '13800000010', password: '123456' };
 const FLEET_PATH = '/api/controllerstatus/get_monitor_controllerinfo';
+const LOGIN_PATH = '/api/login/login';
 /** The fleet request the home page sends for BIG. */
 const BIG_QUERY = { objid: 'u-coop-big', usertype: '1', cooperative: 'coop-big', status: 0, perpage: 20000, cursor: 0 };
 const require = createRequire(__filename);
@@ -117,14 +121,17 @@ interface Spans {
 }
 
 /** Reads the road's spans in the page, once painted at `painted`. */
-async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number }> {
-  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number }>(`(() => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('${FLEET_PATH}'));
-    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd };
+async function spans(page: RawPage, painted: number): Promise<Spans & { first: number; tap: number; login: number }> {
+  const t = await page.evaluate<{ tap: number; sent: number; first: number; last: number; login: number }>(`(() => {
+    const all = performance.getEntriesByType('resource');
+    const r = all.find((e) => e.name.includes('${FLEET_PATH}'));
+    const login = all.find((e) => e.name.includes('${LOGIN_PATH}'));
+    return { tap: window.__tap, sent: r.startTime, first: r.responseStart, last: r.responseEnd, login: login ? login.responseEnd : NaN };
   })()`);
   return {
     tap: t.tap,
     first: t.first,
+    login: t.login,
     fromTap: painted - t.tap,
     toRequest: t.sent - t.tap,
     request: t.last - t.sent,
@@ -166,6 +173,8 @@ interface Road extends Spans {
   fromLastByte: number;
   tap: ReturnType<typeof taskFigures>;
   firstByte: ReturnType<typeof taskFigures>;
+  /** Tasks from the login reply's last byte to painted. */
+  loginReply: ReturnType<typeof taskFigures>;
   heap: number;
   icons: number;
 }
@@ -207,6 +216,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
     fromFirstByte: painted - times.first,
     tap: taskFigures(tasksBetween(tasks, times.tap, painted)),
     firstByte: taskFigures(tasksBetween(tasks, times.first, painted)),
+    loginReply: taskFigures(tasksBetween(tasks, times.login, painted)),
     heap: used,
     icons,
   };
@@ -422,12 +432,9 @@ async function main() {
       const roadSmall = median(small.map((r) => r.fromTap));
       const cost = road - roadSmall;
       const mcMs = median(mc);
-      report(
-        `fleet's own cost, login tap to clusters painted (${rate}x)`,
-        ms(cost),
-        '<= 0.15x leaflet.markercluster',
-        cost <= 0.15 * mcMs,
-        `20000: ${ms(road)}, one machine: ${ms(roadSmall)}; leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
+      // a note, not a goal: the floor page reads, indexes and draws the same fleet, so its goal holds this cost
+      note(
+        `fleet's own cost, login tap to clusters painted: ${ms(cost)} (20000: ${ms(road)}, one machine: ${ms(roadSmall)}); leaflet.markercluster on the list ${ms(mcMs)}, ratio ${(cost / mcMs).toFixed(3)}`,
       );
       const range = (rs: Road[]) => Math.max(...rs.map((r) => r.fromTap)) - Math.min(...rs.map((r) => r.fromTap));
       note(
@@ -443,6 +450,14 @@ async function main() {
         `<= ${limit} ms`,
         worst <= limit,
         `worst of ${RUNS} runs; ${ms(median(full.map((r) => r.fromFirstByte)))} to painted; median run ${taskText(medianRun(full).firstByte)}`,
+      );
+      const worstFromLogin = Math.max(...full.map((r) => r.loginReply.longest));
+      report(
+        `login reply to clusters, longest task (${rate}x)`,
+        ms(worstFromLogin),
+        `<= ${limit} ms`,
+        worstFromLogin <= limit,
+        `worst of ${RUNS} runs; median run ${taskText(medianRun(full).loginReply)}`,
       );
       note(`icons on the home map: ${full[0].icons}`);
       if (rate === 1) baseHeap = await referenceHeap(browser, text);

@@ -4,9 +4,14 @@ import { environment } from '../environments/environment';
 import { leaveApp } from '../platform/shell/phone-shell';
 import { findEntry } from './registry';
 
+/** How a page is pushed: `animated: false` shows it at once, without the slide. */
+export interface PushOptions {
+  animated?: boolean;
+}
+
 /** The part of the navigation stack element the service drives. */
 export interface NavHost {
-  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  push(component: unknown, params?: Record<string, unknown>, opts?: PushOptions): Promise<boolean>;
   pop(): Promise<boolean>;
   setRoot(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -57,10 +62,10 @@ export class NavService {
    * that page is under way, another one is refused (false): repeated taps open one page. A push of
    * another page waits for the one under way, so that a tap during an entrance is not lost.
    */
-  push(name: string, params?: Record<string, unknown>): Promise<boolean> {
+  push(name: string, params?: Record<string, unknown>, opts?: PushOptions): Promise<boolean> {
     const before = this.pushing;
     if (before?.name === name) return Promise.resolve(false);
-    const run = before ? before.run.catch(() => false).then(() => this.open(name, params)) : this.open(name, params);
+    const run = before ? before.run.catch(() => false).then(() => this.open(name, params, opts)) : this.open(name, params, opts);
     const entry = { name, run };
     const done = () => {
       if (this.pushing === entry) this.pushing = null;
@@ -70,10 +75,10 @@ export class NavService {
     return run;
   }
 
-  private async open(name: string, params?: Record<string, unknown>): Promise<boolean> {
+  private async open(name: string, params?: Record<string, unknown>, opts?: PushOptions): Promise<boolean> {
     const component = await this.resolve(name);
     if (!component || !this.host) return false;
-    return this.host.push(component, params);
+    return opts ? this.host.push(component, params, opts) : this.host.push(component, params);
   }
 
   async pop(): Promise<boolean> {

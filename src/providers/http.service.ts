@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { AlertService } from './alert.service';
 import type { JsonReader } from '../platform/worker/json-reader';
 import { JsonResult } from '../platform/worker/json-split';
+import type { FleetPlaces } from '../platform/map/fleet-position';
 import { APP_SERVE_URL, REQUEST_TIMEOUT_MS } from './constants';
 import { NativeService } from './native.service';
 import { Utils } from './utils';
@@ -160,9 +161,15 @@ export class HttpService {
     return this.send<T>(showLoading, () => this.http.get(url, { headers, responseType: 'arraybuffer' }));
   }
 
-  httpPost<T = ReplyEnvelope>(reqUrl: string, paramMap: unknown = {}, showLoading = true): Observable<T> {
+  /** `onPlaces` gets the places of a long fleet in the reply as soon as they are read, before the reply. */
+  httpPost<T = ReplyEnvelope>(
+    reqUrl: string,
+    paramMap: unknown = {},
+    showLoading = true,
+    onPlaces?: (places: FleetPlaces) => void,
+  ): Observable<T> {
     const url = requestUrl(reqUrl);
-    return this.send<T>(showLoading, () => this.http.post(url, paramMap ?? {}, { responseType: 'arraybuffer' }));
+    return this.send<T>(showLoading, () => this.http.post(url, paramMap ?? {}, { responseType: 'arraybuffer' }), onPlaces);
   }
 
   /** Submits fields as a hidden form in a new window. */
@@ -190,17 +197,21 @@ export class HttpService {
     return this.http.post<T>(requestUrl(reqUrl), buildQuery(paramMap), { headers });
   }
 
-  private send<T>(showLoading: boolean, request: () => Observable<ReplyBytes>): Observable<T> {
+  /** Loads the reader of large replies and starts its worker, once, ahead of a large reply. */
+  warmReader() {
+    if (this.readerWarmed) return;
+    this.readerWarmed = true;
+    this.reader().then(
+      (r) => r.warm(),
+      () => (this.readerWarmed = false),
+    );
+  }
+
+  private send<T>(showLoading: boolean, request: () => Observable<ReplyBytes>, onPlaces?: (places: FleetPlaces) => void): Observable<T> {
     if (showLoading) this.native.showLoading();
     return new Observable<T>((subscriber) => {
       // the reader and its worker start with the first request, before a large reply needs them
-      if (!this.readerWarmed) {
-        this.readerWarmed = true;
-        this.reader().then(
-          (r) => r.warm(),
-          () => (this.readerWarmed = false),
-        );
-      }
+      this.warmReader();
       let answered = false;
       // Set once the reply has been handed on or the request has failed.
       let settled = false;
@@ -252,7 +263,8 @@ export class HttpService {
           };
           this.reader().then(
             (reader) => {
-              if (!dropped && !subscriber.closed) drop = reader.read(body!, (r) => !subscriber.closed && handle(r));
+              if (!dropped && !subscriber.closed)
+                drop = reader.read(body!, (r) => !subscriber.closed && handle(r), onPlaces && ((p) => !subscriber.closed && onPlaces(p)));
             },
             // without the reader's code the reply is read here
             () => !dropped && !subscriber.closed && handle(parseBytes(body)),

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import * as L from 'leaflet';
 import { AMapService } from '../../providers/amap.service';
+import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
 
 /** Gives the map container a size, as jsdom lays nothing out. */
@@ -60,6 +62,18 @@ class TaskQueue {
 }
 
 /** Machines around Harbin only: their fit is far deeper than the opening zoom 4. */
+/** A fleet map made in a task after its host's, on a sized container; its tasks run by hand. */
+function madeLater() {
+  const tasks = new TaskQueue();
+  vi.stubGlobal('MessageChannel', tasks.Channel);
+  const fixture = TestBed.createComponent(GMapComponent);
+  const cmp = fixture.componentInstance;
+  cmp.madeLater = true;
+  sized(fixture.nativeElement.querySelector('.map-container'));
+  fixture.detectChanges();
+  return { tasks, fixture, cmp };
+}
+
 const HARBIN = Array.from({ length: 40 }, (_, i) => ({
   cid: `h${i}`,
   ltg: `${45.6 + (i % 8) * 0.04},${126.4 + Math.floor(i / 8) * 0.06}`,
@@ -198,7 +212,7 @@ describe('GMapComponent', () => {
     expect(cmp.markerList).toEqual([]);
     expect(tasks.pending).toBe(1);
     // the slices run one task each until the list is whole; then the view is fitted in a task of its
-    // own, the layer is made in the next and draws its first view, with the markers, in the one after
+    // own, and the layer is made and draws its first view, with the markers, in the next
     let slices = 0;
     let fittedAt = 0;
     let clockLooksInFit = -1;
@@ -215,7 +229,7 @@ describe('GMapComponent', () => {
     expect(fittedAt).toBeGreaterThan(3);
     // the task that fits reads no positions
     expect(clockLooksInFit).toBe(0);
-    expect(slices - fittedAt).toBe(2);
+    expect(slices - fittedAt).toBe(1);
     expect(cmp.markerList).toHaveLength(9000);
     expect(cmp.clusterer!.count).toBe(9000);
     expect(tasks.pending).toBe(0);
@@ -230,6 +244,128 @@ describe('GMapComponent', () => {
     expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
     expect(cmp.clusterer!.markers).toHaveLength(1);
     expect(cmp.map!.overlayCount).toBe(2);
+  });
+
+  it.each([
+    ['a list published before it is made is drawn once it is', true],
+    ['nothing is made for a map destroyed before its task', false],
+  ])('a map made later: %s', (_, stays) => {
+    const { tasks, fixture, cmp } = madeLater();
+    expect(cmp.map).toBeNull();
+    TestBed.inject(AMapService).setMarkers(HARBIN.slice(0, 3));
+    if (!stays) fixture.destroy();
+    tasks.runAll();
+    if (!stays) return expect(cmp.map).toBeNull();
+    expect(cmp.map!.overlayCount).toBe(2);
+    expect(drawn(cmp)).toHaveLength(3);
+  });
+
+  it('a map made later gets its view, its clusters, each tile layer and the veil in tasks of their own', () => {
+    const { tasks, cmp } = madeLater();
+    cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
+    const tiles = () => {
+      const urls: string[] = [];
+      cmp.map?.map.eachLayer((l) => void (l instanceof L.TileLayer && urls.push((l as any)._url)));
+      return urls.map((u) => (u.includes('/img_w/') ? 'img' : u.includes('/cia_w/') ? 'cia' : u));
+    };
+    const steps: string[] = [];
+    while (tasks.runNext()) steps.push(`${cmp.map ? 'view' : '-'} ${cmp.clusterer ? 'clusters' : '-'} ${tiles().join('+') || '-'} ${cmp.map?.overlayCount ?? 0}`);
+    expect(steps).toEqual([
+      '- - - 0',
+      'view - - 0',
+      'view clusters - 1',
+      'view clusters img 1',
+      'view clusters img+cia 1',
+      'view clusters img+cia 2',
+    ]);
+  });
+
+  it.each([
+    ['are fitted as its first view, with no default view before', 40, false],
+    ['with no usable position leave it the default view', 0, true],
+  ])('places that come before a map made later %s', (_, usable, centred) => {
+    const { tasks, cmp } = madeLater();
+    const list = HARBIN.map((m) => ({ ...m, ltg: usable ? m.ltg : 'string' }));
+    cmp.drawAhead(fleetPlaces(list));
+    expect(cmp.map).toBeNull();
+    const centre = vi.spyOn(MapView.prototype, 'centerAndZoom');
+    const fit = vi.spyOn(MapView.prototype, 'fitBox');
+    tasks.runAll();
+    // the views the map took: the default one, or the places' fit alone
+    expect([centre.mock.calls.length, fit.mock.calls.length]).toEqual(centred ? [1, 0] : [0, 1]);
+    expect(cmp.clusterer?.count ?? 0).toBe(usable);
+    expect(cmp.map!.overlayCount).toBe(usable ? 2 : 1);
+    centre.mockRestore();
+    fit.mockRestore();
+  });
+
+  it('draws a list from the places read ahead for it, without reading it again; they serve once', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m, i) => ({ ...m, onl: i % 2 ? '2' : '1' }));
+    // read ahead as if the list had been one degree further north: what is drawn shows which was used
+    const ahead = fleetPlaces(list.map((m) => ({ ...m, ltg: m.ltg.replace(/^45/, '46') })));
+    rememberPlaces(list, ahead);
+    const now = vi.spyOn(performance, 'now');
+    hub.setMarkers(list);
+    expect(now).not.toHaveBeenCalled();
+    // fitted in a task of its own, then made and shown in the next
+    expect(tasks.runAll()).toBe(2);
+    expect(cmp.clusterer!.count).toBe(40);
+    const shown = cmp.clusterer!.markers.map((m) => m.getPosition().lat);
+    expect(shown.every((lat) => lat >= 46 && lat < 47)).toBe(true);
+    expect(cmp.clusterer!.markers.map((m) => m.icon.options.url)).toEqual(list.map((m) => (m.onl === '2' ? SEEDER_ON : SEEDER_OFF)));
+    hub.setMarkers(list);
+    tasks.runAll();
+    expect(cmp.clusterer!.markers.every((m) => m.getPosition().lat < 46)).toBe(true);
+  });
+
+  it('draws places before their list; taps wait for the list, which then keeps the drawing', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m) => ({ ...m }));
+    const places = fleetPlaces(list);
+    cmp.drawAhead(places);
+    tasks.runAll();
+    const layer = cmp.clusterer!;
+    expect(layer.count).toBe(40);
+    const taps: any[] = [];
+    hub.AMapMarkerClick$.subscribe((r) => taps.push(r));
+    cmp.markerList[3].tap();
+    expect(taps).toEqual([]);
+    rememberPlaces(list, places);
+    hub.setMarkers(list);
+    expect(tasks.pending).toBe(0);
+    expect(cmp.clusterer).toBe(layer);
+    cmp.markerList[3].tap();
+    expect(taps).toEqual([list[3]]);
+    // another list replaces the drawing
+    hub.setMarkers([{ cid: 'new', ltg: '41,117' }]);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual([41]);
+  });
+
+  it('a list other than the one the places were read for is drawn anew', () => {
+    const tasks = new TaskQueue();
+    vi.stubGlobal('MessageChannel', tasks.Channel);
+    const { cmp, hub } = setup();
+    const list = HARBIN.map((m) => ({ ...m }));
+    cmp.drawAhead(fleetPlaces(list));
+    tasks.runAll();
+    const layer = cmp.clusterer;
+    hub.setMarkers([...list]);
+    tasks.runAll();
+    expect(cmp.clusterer).not.toBe(layer);
+    expect(cmp.clusterer!.count).toBe(40);
+  });
+
+  it('ignores places read for a list of another length', () => {
+    const { cmp, hub } = setup();
+    const list = HARBIN.slice(0, 10);
+    rememberPlaces(list, fleetPlaces([{ ltg: '10,10' }]));
+    hub.setMarkers(list);
+    expect(drawn(cmp).map((d) => d.lat)).toEqual(list.map((m) => Number(m.ltg.split(',')[0])));
   });
 
   describe('a map whose container gets its size after the fleet came', () => {

@@ -5,13 +5,15 @@ import {
   addVeil,
   ClusterLayer,
   clusterSource,
-  fleetPosition,
+  FleetPlaces,
+  FleetPlacesReader,
   LngLat,
   locate,
   MapIcon,
   MapMarker,
   MapView,
   parseLatLngText,
+  takePlaces,
   ZERO_FALLBACK,
   ZERO_POSITION,
 } from '../../platform/map';
@@ -23,8 +25,6 @@ export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
 /** Time a task may spend reading positions before it lets the page breathe. */
 export const BUILD_BUDGET_MS = 6;
-/** Records read between two looks at the clock. */
-const CLOCK_EVERY = 64;
 
 /** Runs fn in a task of its own, soon, without the timer clamp. */
 function nextTask(fn: () => void) {
@@ -70,16 +70,64 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   /** Counts the lists drawn; a newer list stops the building of an older one. */
   private job = 0;
 
+  /**
+   * The map is made in a task after the host's, so that the host's page is made in a short task;
+   * a list that comes meanwhile is drawn once it is made.
+   */
+  @Input() madeLater = false;
+  /** A list, or places read ahead, received before the map was made. */
+  private early: { list: any } | { places: FleetPlaces } | null = null;
+  /** The places drawn ahead of their list. */
+  private ahead: FleetPlaces | null = null;
+  private destroyed = false;
+
   ngAfterViewInit() {
-    const map = new MapView(this.container.nativeElement);
-    // the home page's search box floats over the top of the map
-    map.fitPadding = [110, 24, 24, 24];
-    this.map = map;
-    map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
     this.currentList = [];
     this.subs.push(this.amap.GMapClearMarkersSource$.subscribe((v) => console.log('clearMarkers', v)));
     this.getmarkers();
+    if (this.madeLater) nextTask(() => !this.destroyed && this.makeMap(true));
+    else this.makeMap();
+  }
+
+  /**
+   * Makes the map; `split`, in tasks of their own: the map, its first view, each tile layer, the veil.
+   * Places that came before the first view are fitted as that view, in place of the default one.
+   */
+  private makeMap(split = false) {
+    const map = new MapView(this.container.nativeElement, { tilesLater: split });
+    // the home page's search box floats over the top of the map
+    map.fitPadding = [110, 24, 24, 24];
+    const view = () => {
+      if (this.destroyed) return map.destroy();
+      const early = this.early;
+      const places = early && 'places' in early && early.places.rows.length ? early.places : null;
+      if (!places) map.centerAndZoom(GMAP_CENTER, GMAP_ZOOM);
+      this.map = map;
+      if (places) {
+        this.early = null;
+        this.clear(map);
+        this.ahead = places;
+        this.draw(map, this.job, places, () => this.currentList, true, true);
+      }
+      if (!split) return this.finishMap(map);
+      // the tile layers one task each, then the veil
+      const tiles = () => {
+        if (this.map !== map) return;
+        if (map.addTiles()) nextTask(tiles);
+        else nextTask(() => this.map === map && this.finishMap(map));
+      };
+      nextTask(tiles);
+    };
+    if (split) nextTask(view);
+    else view();
+  }
+
+  private finishMap(map: MapView) {
     this.maplands();
+    const early = this.early;
+    this.early = null;
+    if (early && 'places' in early) this.drawAhead(early.places);
+    else if (early) this.setmarkers(map, early.list);
   }
 
   getmarkers() {
@@ -87,6 +135,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       this.amap.AMapMarkers$.subscribe((list) => {
         const map = this.map;
         if (map) this.setmarkers(map, list);
+        else this.early = { list };
       }),
     );
   }
@@ -96,88 +145,104 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
     return this.clusterer?.markers ?? [];
   }
 
+  /**
+   * Draws a fleet's places read ahead, before its list comes; a tap on a machine waits for the list.
+   * The list they were read for, when published, keeps this drawing.
+   */
+  drawAhead(places: FleetPlaces) {
+    const map = this.map;
+    if (!map) {
+      this.early = { places };
+      return;
+    }
+    this.clear(map);
+    this.ahead = places;
+    this.draw(map, this.job, places, () => this.currentList, true);
+  }
+
   /** Draws one list: the usable positions, the view fitted to them, clustered. */
   setmarkers(map: MapView, markers: any) {
-    const job = ++this.job;
-    if (this.clusterer) map.removeOverlay(this.clusterer);
-    this.clusterer = null;
+    const ahead = Array.isArray(markers) ? takePlaces(markers) : null;
+    if (ahead && ahead === this.ahead) {
+      // drawn already from its places: its taps now find their records
+      this.ahead = null;
+      this.currentList = markers;
+      this.mend(markers);
+      return;
+    }
+    this.clear(map);
     this.currentList = markers;
     if (!Array.isArray(markers) || !markers.length) return;
-    // the publisher sees the mended positions as soon as the hub returns
-    for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
-    const n = markers.length;
-    // positions as longitude/latitude pairs, with the record and the picture of each
-    const coords = new Float64Array(2 * n);
-    const rows = new Uint32Array(n);
-    const online = new Uint8Array(n);
-    let kept = 0;
-    let s = 90,
-      w = 180,
-      north = -90,
-      e = -180;
-    let i = 0;
-    // one pass over the list, in slices of a few milliseconds, so that a long list never blocks the page
+    this.mend(markers);
+    // the places the reply's worker read for this list, else read here in slices of a few
+    // milliseconds, so that a long list never blocks the page
+    const job = this.job;
+    if (ahead) return this.draw(map, job, ahead, () => markers, true);
+    const reader = new FleetPlacesReader(markers);
+    let sliced = false;
     const slice = () => {
       if (job !== this.job || this.map !== map) return;
-      const started = performance.now();
-      const from = i;
-      for (; i < n; i++) {
-        if (i > from && i % CLOCK_EVERY === 0 && performance.now() - started > BUILD_BUDGET_MS) break;
-        const item = markers[i];
-        const p = fleetPosition(item);
-        if (!p) continue;
-        coords[2 * kept] = p.lng;
-        coords[2 * kept + 1] = p.lat;
-        rows[kept] = i;
-        online[kept] = item.onl === '2' || item.onl === 2 ? 1 : 0;
-        kept++;
-        if (p.lat < s) s = p.lat;
-        if (p.lat > north) north = p.lat;
-        if (p.lng < w) w = p.lng;
-        if (p.lng > e) e = p.lng;
-      }
-      if (i < n) {
+      if (!reader.step(BUILD_BUDGET_MS)) {
         sliced = true;
         nextTask(slice);
         return;
       }
-      if (!kept) return;
-      const positions = coords.slice(0, 2 * kept);
-      // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
-      const source = clusterSource(positions.slice());
-      const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
-      const current = () => job === this.job && this.map === map;
-      const layer = () =>
-        new ClusterLayer({ coords: positions, marker: (k, at) => this.machineMarker(map, markers, rows[k], at, online[k] === 1) }, source);
-      const show = (clusterer: ClusterLayer) => {
-        this.clusterer = clusterer;
-        map.addOverlay(clusterer);
-      };
-      if (!sliced) {
-        fit();
-        return show(layer());
-      }
-      // After a long pass the view is fitted (and gets its tiles) in a task of its own, then the
-      // layer is made in one task and draws its first view in the next.
-      nextTask(() => {
-        if (!current()) return source.dispose();
-        fit();
-        nextTask(() => {
-          if (!current()) return source.dispose();
-          const clusterer = layer();
-          nextTask(() => (current() ? show(clusterer) : clusterer.remove()));
-        });
-      });
+      this.draw(map, job, reader.places(), () => markers, sliced);
     };
-    let sliced = false;
     slice();
   }
 
-  private machineMarker(map: MapView, list: any[], row: number, at: LngLat, online: boolean): MapMarker {
+  /** The publisher sees the mended positions as soon as the hub returns. */
+  private mend(markers: any[]) {
+    for (const item of markers) if (item && typeof item === 'object' && item.ltg === ZERO_POSITION) item.ltg = ZERO_FALLBACK;
+  }
+
+  private clear(map: MapView) {
+    ++this.job;
+    this.ahead = null;
+    if (this.clusterer) map.removeOverlay(this.clusterer);
+    this.clusterer = null;
+  }
+
+  /**
+   * Fits the view to the places and shows them clustered; `split` (after a long pass, or for a
+   * long list read ahead) fits the view (which gets its tiles) in a task of its own (this one with
+   * `fitNow`), then makes the layer and draws its first view in the next.
+   */
+  private draw(map: MapView, job: number, places: FleetPlaces, list: () => any[], split: boolean, fitNow = false) {
+    const { coords: positions, rows, online, box } = places;
+    if (!rows.length) return;
+    const [w, s, e, north] = box;
+    // the index is built (off this thread for a long list) while the view is fitted and gets its tiles
+    const source = clusterSource(positions.slice());
+    const fit = () => map.fitBox({ lng: w, lat: s }, { lng: e, lat: north });
+    const current = () => job === this.job && this.map === map;
+    const layer = () =>
+      new ClusterLayer({ coords: positions, marker: (k, at) => this.machineMarker(map, list, rows[k], at, online[k] === 1) }, source);
+    const show = (clusterer: ClusterLayer) => {
+      this.clusterer = clusterer;
+      map.addOverlay(clusterer);
+    };
+    if (!split) {
+      fit();
+      return show(layer());
+    }
+    const fitted = () => {
+      fit();
+      nextTask(() => (current() ? show(layer()) : source.dispose()));
+    };
+    if (fitNow) return fitted();
+    nextTask(() => (current() ? fitted() : source.dispose()));
+  }
+
+  private machineMarker(map: MapView, list: () => any[], row: number, at: LngLat, online: boolean): MapMarker {
     this.iconOn ??= map.icon({ url: SEEDER_ON, width: 40, anchor: [10, 20] });
     this.iconOff ??= map.icon({ url: SEEDER_OFF, width: 40, anchor: [10, 20] });
     const marker = map.marker(at, online ? this.iconOn : this.iconOff);
-    marker.onTap(() => this.markerClick(list[row]));
+    marker.onTap(() => {
+      const record = list()[row];
+      if (record && typeof record === 'object') this.markerClick(record);
+    });
     return marker;
   }
 
@@ -214,6 +279,8 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy() {
+    this.destroyed = true;
+    this.early = null;
     this.currentList = [];
     this.subs.forEach((s) => s.unsubscribe());
     this.subs.length = 0;

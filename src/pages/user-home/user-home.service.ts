@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 import { APP_SERVE_URL, USER_ID } from '../../providers/constants';
 import { HttpService, ParamValue, ReplyEnvelope } from '../../providers/http.service';
 import { StorageService } from '../../providers/storage.service';
+import type { FleetPlaces } from '../../platform/map/fleet-position';
+import { FLEET_URL } from './fleet-ahead';
 
 const G = APP_SERVE_URL;
 
@@ -15,8 +17,8 @@ export class userHomeService {
   getUserStatistics(params: unknown): Observable<ReplyEnvelope> {
     return this.http.httpPost(G + '/api/farmsorder/get_order_detailed_statistics_v3', params);
   }
-  getHomeEquipmentListApi(postBody: unknown): Observable<ReplyEnvelope> {
-    return this.http.httpPost(G + '/api/controllerstatus/get_monitor_controllerinfo', postBody);
+  getHomeEquipmentListApi(postBody: unknown, onPlaces?: (places: FleetPlaces) => void): Observable<ReplyEnvelope> {
+    return this.http.httpPost(FLEET_URL, postBody, true, onPlaces);
   }
   getMachineDetailApi(cid: ParamValue, ctp: ParamValue): Observable<ReplyEnvelope> {
     return this.http.httpGet(G + '/api/equipment/get_equipment_info', { cid, ctp }, false);

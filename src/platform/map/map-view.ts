@@ -167,16 +167,24 @@ export class MapView {
   /** Bounds asked for while the container had no area, fitted once it has. */
   private pendingFit: L.LatLngBounds | null = null;
 
-  constructor(readonly element: HTMLElement) {
+  /** Tile layers not on the map yet, bottom first (`tilesLater`). */
+  private readonly laterTiles: L.TileLayer[];
+
+  /** `tilesLater`: the tile layers are added one by one by `addTiles`, after the first view. */
+  constructor(
+    readonly element: HTMLElement,
+    { tilesLater = false }: { tilesLater?: boolean } = {},
+  ) {
+    const tiles = (['img', 'cia'] as const).map((layer) =>
+      L.tileLayer(tiandituTileUrl(layer), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
+    );
+    this.laterTiles = tilesLater ? tiles : [];
     this.map = L.map(element, {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
-      layers: [
-        L.tileLayer(tiandituTileUrl('img'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
-        L.tileLayer(tiandituTileUrl('cia'), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
-      ],
+      layers: tilesLater ? [] : tiles,
     });
     // every re-measure that changes the size, ours or Leaflet's own on a window resize, passes here
     this.map.on('resize', (e: L.ResizeEvent) => this.onResized(e.newSize));
@@ -240,6 +248,13 @@ export class MapView {
   /** Runs map work; kept as one seam for the callers that batch it. */
   outside<T>(fn: () => T): T {
     return fn();
+  }
+
+  /** Adds the next tile layer held back; whether any is left. */
+  addTiles(): boolean {
+    const next = this.laterTiles.shift();
+    if (next && !this.destroyed) this.outside(() => next.addTo(this.map));
+    return this.laterTiles.length > 0;
   }
 
   /** Whether the map has a centre and zoom yet. */

@@ -104,7 +104,7 @@ export function bindPageEvents(ref: ComponentRef<unknown>, el: HTMLElement): () 
 interface NavElement extends HTMLElement {
   delegate?: PageDelegate;
   swipeGesture?: boolean;
-  push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
+  push(component: unknown, params?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   pop(): Promise<boolean>;
   setRoot(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -129,8 +129,8 @@ export class AppNav {
     this.el.swipeGesture = on;
   }
 
-  push(component: unknown, params?: Record<string, unknown>) {
-    return this.el.push(component, params);
+  push(component: unknown, params?: Record<string, unknown>, opts?: { animated?: boolean }) {
+    return this.el.push(component, params, opts);
   }
 
   pop() {

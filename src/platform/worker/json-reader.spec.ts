@@ -1,8 +1,9 @@
 import { JsonBody, JsonReader, WorkerPort } from './json-reader';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
-import { fleetCoords } from '../map/fleet-position';
+import { fleetPlaces, takePlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
-import { messageParts } from './reply-parts';
+import { PartPump, WorkerAsk } from './reply-parts';
+import { ClusterCore } from '../map/cluster-core';
 
 /** Stands in for the worker (jsdom has none): the worker's own code, each part in a task of its own. */
 class FakeWorker implements WorkerPort {
@@ -11,20 +12,28 @@ class FakeWorker implements WorkerPort {
   parts = 0;
   terminated = false;
   crash = false;
+  /** The bodies sent to be read. */
   posted: unknown[] = [];
-  postMessage(m: { id: number; text?: string; bytes?: ArrayBuffer }) {
-    this.posted.push(m.text ?? m.bytes);
+  asks: WorkerAsk[] = [];
+  /** Called after each part the page has taken. */
+  afterPart = () => {};
+  readonly pump = new PartPump((id, { part }) =>
+    setTimeout(() => {
+      if (this.terminated) return;
+      this.parts++;
+      this.onmessage?.({ data: { id, part } } as MessageEvent);
+      this.afterPart();
+    }),
+  );
+  postMessage(m: WorkerAsk) {
+    this.asks.push(m);
+    const start = !('more' in m) && !('drop' in m);
+    if (start) this.posted.push(m.text ?? m.bytes);
     if (this.crash) {
-      setTimeout(() => this.onerror?.({ preventDefault() {} }));
+      if (start) setTimeout(() => this.onerror?.({ preventDefault() {} }));
       return;
     }
-    for (const { part } of messageParts(m)) {
-      setTimeout(() => {
-        if (this.terminated) return;
-        this.parts++;
-        this.onmessage?.({ data: { id: m.id, part } } as MessageEvent);
-      });
-    }
+    this.pump.take(m);
   }
   terminate() {
     this.terminated = true;
@@ -100,13 +109,49 @@ describe('JsonReader', () => {
     expect(b).toEqual({ ok: true, value: { StatusCode: 200 } });
   });
 
-  it('hands the text to the worker in a task after the one that received it', async () => {
+  it('hands the bytes to the worker at once, as a copy the page keeps', async () => {
     const worker = new FakeWorker();
-    const post = vi.spyOn(worker, 'postMessage');
-    const got = read(reader(worker), JSON.stringify(fleet(900)));
-    expect(post).not.toHaveBeenCalled();
+    const body = bytes(JSON.stringify(fleet(900)));
+    const got = read(reader(worker), body);
+    expect(worker.posted).toEqual([body]);
     expect((await got).ok).toBe(true);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(body.byteLength).toBeGreaterThan(0);
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('asks for each part of rows once the one before is in, and the worker keeps nothing after the last', async () => {
+    const worker = new FakeWorker();
+    const text = JSON.stringify(fleet(ROWS_PER_MESSAGE * 3 + 7));
+    const got = await read(reader(worker), text);
+    expect(got).toEqual({ ok: true, value: JSON.parse(text) });
+    // head and four parts of rows: three asks, none after the last part
+    expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(3);
+    expect(worker.pump.pending).toBe(0);
+  });
+
+  it('a read dropped halfway lets the worker go of its rows, and no more are sent', async () => {
+    const worker = new FakeWorker();
+    const r = reader(worker);
+    const done = vi.fn();
+    const dropped = new Promise<void>((ok) => {
+      const drop = r.read(JSON.stringify(fleet(ROWS_PER_MESSAGE * 4)), done);
+      // the head and the first rows are in
+      worker.afterPart = () => {
+        if (worker.parts !== 2) return;
+        drop();
+        ok();
+      };
+    });
+    await dropped;
+    worker.afterPart = () => {};
+    expect(worker.pump.pending).toBe(0);
+    const parts = worker.parts;
+    await read(r, '{}');
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(done).not.toHaveBeenCalled();
+    // only the rows asked for before the drop, then the other reply
+    expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(1);
+    expect(worker.parts).toBe(parts + 2);
   });
 
   it('a dropped read never answers', async () => {
@@ -119,26 +164,50 @@ describe('JsonReader', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  it('a long fleet also gets its group index built in the worker, taken by the map that draws those positions', async () => {
+  it('a long fleet gets its places read and its group index built in the worker, taken by the map for that very list', async () => {
     const worker = new FakeWorker();
-    const got = await read(reader(worker), JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    const early: unknown[] = [];
+    const got = await new Promise<JsonResult>((done) =>
+      reader(worker).read(JSON.stringify(machines(WORKER_FROM_POINTS + 500)), done, (p) => early.push(p)),
+    );
     const list = (got as any).value.Entity.Data;
-    await vi.waitFor(() => expect(worker.parts).toBe(1 + Math.ceil(list.length / ROWS_PER_MESSAGE) + 2));
-    const coords = fleetCoords(list);
-    expect(coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    // handed on as soon as read, before the reply came together
+    expect(early).toHaveLength(1);
+    // the places and their index came before the reply's parts
+    expect(worker.parts).toBe(3 + Math.ceil(list.length / ROWS_PER_MESSAGE));
+    const here = fleetPlaces(list);
+    expect(here.coords.length / 2).toBe(list.length - Math.ceil(list.length / 50));
+    const kept = takePlaces(list);
+    expect(kept).toEqual(here);
+    expect(kept).toBe(early[0]);
+    expect(takePlaces(list)).toBeNull();
+    // another list with the same rows has none
+    expect(takePlaces([...list])).toBeNull();
     const start = vi.fn(() => null);
-    const ahead = clusterSource(coords, start);
+    const ahead = clusterSource(here.coords, start);
     expect(start).not.toHaveBeenCalled();
-    const here = new LocalClusterSource(coordsOf(coords));
+    const local = new LocalClusterSource(here.coords.slice());
     for (const zoom of [3, 8, 12]) {
       const want: unknown[] = [];
       const seen: unknown[] = [];
-      here.query([100, 30, 130, 55], zoom, (v) => want.push(v));
+      local.query([100, 30, 130, 55], zoom, (v) => want.push(v));
       ahead.query([100, 30, 130, 55], zoom, (v) => seen.push(v));
       expect(seen).toEqual(want);
     }
     // served once: the next map with the same positions builds its own
-    expect(clusterSource(coords, start).inWorker).toBe(false);
+    expect(clusterSource(here.coords, start).inWorker).toBe(false);
+  });
+
+  it('keeps no places for a short list, a failed reply or a dropped read', async () => {
+    const short = await read(reader(new FakeWorker()), JSON.stringify(machines(WORKER_FROM_POINTS - 1)));
+    expect(takePlaces((short as any).value.Entity.Data)).toBeNull();
+    const r = reader(new FakeWorker());
+    const done = vi.fn();
+    r.read(JSON.stringify(machines(WORKER_FROM_POINTS + 500)), done)();
+    const later = await read(r, JSON.stringify(machines(WORKER_FROM_POINTS + 500)));
+    expect(done).not.toHaveBeenCalled();
+    // the second read's places are its own
+    expect(takePlaces((later as any).value.Entity.Data)?.count).toBe(WORKER_FROM_POINTS + 500);
   });
 
   it.each([
@@ -162,7 +231,18 @@ describe('JsonReader', () => {
   });
 });
 
-const coordsOf = (c: Float64Array) => c.slice();
+describe('PartPump', () => {
+  it('posts the places before it builds their index, and the rows only as asked', () => {
+    const exported = vi.spyOn(ClusterCore.prototype, 'export');
+    const seen: string[] = [];
+    const pump = new PartPump((_, { part }) => seen.push(`${part.kind}${part.kind === 'places' ? exported.mock.calls.length : ''}`));
+    pump.take({ id: 1, text: JSON.stringify(machines(WORKER_FROM_POINTS + 500)) });
+    expect(seen).toEqual(['places0', 'index', 'head', 'rows']);
+    pump.take({ id: 1, more: true });
+    expect(seen.slice(4)).toEqual(['rows']);
+    exported.mockRestore();
+  });
+});
 
 describe('JsonAssembly', () => {
   it('answers once, and rows without their reply are a failure', () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { prebuiltIndexes } from '../map/cluster-source';
+import { FleetPlaces, rememberPlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
 /** A large reply's body: its JSON text, or its bytes (UTF-8). */
@@ -7,8 +8,8 @@ export type JsonBody = string | ArrayBuffer;
 
 /** Reads the JSON of large replies; the answer comes through `done`, in a later task. */
 export interface JsonReaderLike {
-  /** Returns a function that drops the answer. */
-  read(body: JsonBody, done: (r: JsonResult) => void): () => void;
+  /** Returns a function that drops the answer. `onPlaces` gets a long fleet's places before the answer. */
+  read(body: JsonBody, done: (r: JsonResult) => void, onPlaces?: (places: FleetPlaces) => void): () => void;
 }
 
 /** Parses in one task of its own, on this thread. */
@@ -31,6 +32,12 @@ export function readHere(body: JsonBody, done: (r: JsonResult) => void): () => v
   };
 }
 
+/** The `Entity.Data` list of a reply, if it has one. */
+function longListOf(value: unknown): unknown[] | null {
+  const data = (value as { Entity?: { Data?: unknown } } | null)?.Entity?.Data;
+  return Array.isArray(data) ? data : null;
+}
+
 /** What the reader needs of a worker. */
 export interface WorkerPort {
   onmessage: ((e: MessageEvent) => void) | null;
@@ -41,15 +48,21 @@ export interface WorkerPort {
 
 /**
  * Parses large replies in a worker, which sends a long list back in parts that each take a short
- * task to receive. Where there is no worker, or it fails, the text is parsed on this thread.
+ * task to receive, one after another as they are asked for. Where there is no worker, or it
+ * fails, the text is parsed on this thread.
  */
 @Injectable({ providedIn: 'root' })
 export class JsonReader implements JsonReaderLike {
   private worker: WorkerPort | null | undefined;
   private seq = 0;
-  private readonly waiting = new Map<number, { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly }>();
+  private readonly waiting = new Map<
+    number,
+    { body: JsonBody; done: (r: JsonResult) => void; assembly: JsonAssembly; onPlaces?: (places: FleetPlaces) => void }
+  >();
   /** Indexes of a reply's positions still being built, by reply. */
   private readonly indexing = new Map<number, ReturnType<typeof prebuiltIndexes.expect>>();
+  /** The places of a reply's long list, read before its rows came. */
+  private readonly places = new Map<number, FleetPlaces>();
 
   /** Starts the worker; tests give one of their own. */
   startWorker: () => WorkerPort | null = () => {
@@ -66,24 +79,27 @@ export class JsonReader implements JsonReaderLike {
     this.port();
   }
 
-  read(body: JsonBody, done: (r: JsonResult) => void): () => void {
+  read(body: JsonBody, done: (r: JsonResult) => void, onPlaces?: (places: FleetPlaces) => void): () => void {
     const worker = this.port();
     if (!worker) return readHere(body, done);
     const id = ++this.seq;
     const assembly = new JsonAssembly((r) => {
       this.waiting.delete(id);
+      const places = this.places.get(id);
+      this.places.delete(id);
+      const list = r.ok && places ? longListOf(r.value) : null;
+      if (list) rememberPlaces(list, places!);
       done(r);
     });
-    this.waiting.set(id, { body, done, assembly });
-    // Handing a body to the worker takes a task of its own, apart from the one that received it.
-    // Bytes go as a copy: if the worker fails, the page still holds them to read here.
-    const timer = setTimeout(() => {
-      if (this.worker === worker && this.waiting.has(id))
-        worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
-    });
+    this.waiting.set(id, { body, done, assembly, onPlaces });
+    // Handed on at once, so that the worker reads it while this thread is busy. Bytes go as a
+    // copy: if the worker fails, the page still holds them to read here.
+    worker.postMessage(typeof body === 'string' ? { id, text: body } : { id, bytes: body });
     return () => {
-      clearTimeout(timer);
+      // the worker lets go of the rows it still holds
+      if (this.waiting.has(id) && this.worker === worker) worker.postMessage({ id, drop: true });
       this.waiting.delete(id);
+      this.places.delete(id);
     };
   }
 
@@ -103,19 +119,29 @@ export class JsonReader implements JsonReaderLike {
   }
 
   private take(id: number, part: JsonPart) {
-    if (part.kind === 'positions') this.indexing.set(id, prebuiltIndexes.expect(part.coords));
-    else if (part.kind === 'index') {
+    if (part.kind === 'places') {
+      const waiting = this.waiting.get(id);
+      if (!waiting) return;
+      this.places.set(id, part.places);
+      this.indexing.set(id, prebuiltIndexes.expect(part.places.coords));
+      waiting.onPlaces?.(part.places);
+    } else if (part.kind === 'index') {
       const pending = this.indexing.get(id);
       if (part.data) pending?.ready(part.data);
       else pending?.failed();
       this.indexing.delete(id);
-    } else this.waiting.get(id)?.assembly.take(part);
+    } else {
+      this.waiting.get(id)?.assembly.take(part);
+      // the next rows are asked for once these are in, so that tasks queued meanwhile run first
+      if (part.kind === 'rows' && this.waiting.has(id)) this.worker?.postMessage({ id, more: true });
+    }
   }
 
   /** A failed worker is not used again; what it still owed is parsed here. */
   private fail() {
     for (const pending of this.indexing.values()) pending.failed();
     this.indexing.clear();
+    this.places.clear();
     this.worker?.terminate();
     this.worker = null;
     const owed = [...this.waiting.values()];

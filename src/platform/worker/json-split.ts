@@ -1,4 +1,5 @@
 import type { ClusterIndexData } from '../map/cluster-core';
+import type { FleetPlaces } from '../map/fleet-position';
 
 /** Rows of a long list sent in one message; each takes a millisecond or so to receive. */
 export const ROWS_PER_MESSAGE = 400;
@@ -9,8 +10,8 @@ export type JsonPart =
   | { kind: 'head'; value: unknown; rows: number }
   | { kind: 'rows'; rows: unknown[] }
   | { kind: 'failed'; message: string }
-  /** After the reply: the machines' positions read from its list, then their group index. */
-  | { kind: 'positions'; coords: Float64Array }
+  /** Before the reply: where the map draws its long list; after it, those positions' group index. */
+  | { kind: 'places'; places: FleetPlaces }
   | { kind: 'index'; data: ClusterIndexData | null };
 
 function longList(value: unknown): unknown[] | null {
@@ -54,7 +55,7 @@ export class JsonAssembly {
   constructor(private readonly done: (r: JsonResult) => void) {}
 
   take(part: JsonPart) {
-    if (this.finished || part.kind === 'positions' || part.kind === 'index') return;
+    if (this.finished || part.kind === 'places' || part.kind === 'index') return;
     if (part.kind === 'failed') return this.finish({ ok: false, error: new SyntaxError(part.message) });
     if (part.kind === 'whole') return this.finish({ ok: true, value: part.value });
     if (part.kind === 'head') {

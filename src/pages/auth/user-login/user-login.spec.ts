@@ -4,6 +4,7 @@ import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
+import { FleetAhead } from '../../user-home/fleet-ahead';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { LOGIN_FAILED, NO_USER, loginVerdict, userLoginPage } from './user-login';
@@ -20,10 +21,12 @@ function open() {
   const alerts: string[] = [];
   const pushed: string[] = [];
   const prefetched: string[] = [];
+  const fleetAsked: unknown[] = [];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: registerHomeService, useValue: api },
+      { provide: FleetAhead, useValue: { start: (u: unknown) => fleetAsked.push(u), prepare: () => prefetched.push('fleet reader') } },
       { provide: AlertService, useValue: { presentAlert: (m: string) => alerts.push(m) } },
       {
         provide: NavService,
@@ -37,20 +40,20 @@ function open() {
   page.mobile.set('13800000001');
   page.checkPhoneValidation();
   page.password.set('secret');
-  return { page, api, replies, alerts, pushed, prefetched, persistent };
+  return { page, api, replies, alerts, pushed, prefetched, persistent, fleetAsked };
 }
 
 const ok = (data: unknown, message = '登录成功') => ({ StatusCode: 200, Entity: { Code: 200, Message: message, Data: data } });
 const user = { objid: 'u1', usertype: '1', extra: 'kept' };
 
 describe('userLoginPage', () => {
-  it("fetches the home page's code while the user is on the page, and opens nothing", () => {
+  it("fetches the home page's code and readies its fleet's reader while the user is on the page, and opens nothing", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     try {
       const t = open();
       expect(t.prefetched).toEqual([]);
       vi.runAllTimers();
-      expect(t.prefetched).toEqual(['userHomePage']);
+      expect(t.prefetched).toEqual(['userHomePage', 'fleet reader']);
       expect(t.pushed).toEqual([]);
     } finally {
       vi.useRealTimers();
@@ -91,6 +94,7 @@ describe('userLoginPage', () => {
     expect([t.persistent.getItem(USER_ID), t.persistent.getItem(USER_INFO)]).toEqual([null, null]);
     expect(TestBed.inject(GlobalData).state[CURRENT_USER_INFO]).toBeUndefined();
     expect(t.pushed).toEqual([]);
+    expect(t.fleetAsked).toEqual([]);
     // The form stays as typed for another try.
     expect(t.page.password()).toBe('secret');
   });
@@ -107,6 +111,8 @@ describe('userLoginPage', () => {
     expect(JSON.parse(t.persistent.getItem(USER_INFO)!)).toEqual(data);
     expect(TestBed.inject(GlobalData).get(CURRENT_USER_INFO)).toEqual(data);
     expect(t.pushed).toEqual(['userHomePage']);
+    // the home page's fleet is asked for with the login's user, before that page is made
+    expect(t.fleetAsked).toEqual([data]);
     expect(t.page.password()).toBe('');
     expect(t.alerts).toEqual([]);
   });

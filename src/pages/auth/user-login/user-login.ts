@@ -13,6 +13,7 @@ import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
+import { FleetAhead } from '../../user-home/fleet-ahead';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { replyMessage } from '../../register-home/sms-code';
 
@@ -49,6 +50,7 @@ export class userLoginPage {
   private readonly globalData = inject(GlobalData);
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
+  private readonly fleet = inject(FleetAhead);
   private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
@@ -60,9 +62,12 @@ export class userLoginPage {
   private readonly sending = new Busy();
 
   constructor() {
-    // the home page comes next: its code loads while the user types
+    // the home page comes next: its code, and the reader of its fleet, load while the user types
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-    const load = () => void this.nav.prefetch('userHomePage');
+    const load = () => {
+      void this.nav.prefetch('userHomePage');
+      this.fleet.prepare();
+    };
     if (idle) idle(load, { timeout: 2000 });
     else setTimeout(load, 500);
   }
@@ -96,7 +101,10 @@ export class userLoginPage {
     this.globalData.set(CURRENT_USER_INFO, user);
     // The password does not stay in the page under the home page.
     this.password.set('');
-    this.nav.push('userHomePage');
+    // the fleet is on its way while the home page is made
+    this.fleet.start(user);
+    // no slide: the home page is drawn in one frame, so its fleet's reply is not held behind the animation's frames
+    this.nav.push('userHomePage', undefined, { animated: false });
   }
 
   readPassword() {

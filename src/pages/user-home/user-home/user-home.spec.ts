@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Subject, config as rxConfig } from 'rxjs';
+import { Observable, Subject, config as rxConfig } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { AMapService } from '../../../providers/amap.service';
 import { MACHINE_INFO, USER_INFO } from '../../../providers/constants';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
+import { FleetAhead } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
 import { userHomePage } from './user-home';
 
 const ok = (Data: unknown, Code: unknown = 200) => ({ StatusCode: 200, Entity: { Code, Message: '消息', Data } });
 
-function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined) {
+function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void = () => undefined, ahead: Observable<any> | null = null) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   // A failed request's stream error goes to the app-wide handler, as in the app.
   const unhandled: unknown[] = [];
@@ -21,7 +22,7 @@ function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void 
   const info: Subject<any>[] = [];
   const realiot: Subject<any>[] = [];
   const api = {
-    getHomeEquipmentListApi: vi.fn(() => fleet$),
+    getHomeEquipmentListApi: vi.fn((_body: unknown, _onPlaces?: (p: unknown) => void) => fleet$),
     getMachineDetailApi: vi.fn(() => {
       const s = new Subject<any>();
       info.push(s);
@@ -44,6 +45,7 @@ function setup(usertype: unknown = '1', beforeAsk: (page: userHomePage) => void 
       { provide: NavService, useValue: nav },
       { provide: AlertService, useValue: alert },
       { provide: MenuController, useValue: {} },
+      { provide: FleetAhead, useValue: { take: vi.fn(() => ahead) } },
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -85,6 +87,48 @@ describe('userHomePage', () => {
     expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the fleet the login asked for, and asks again only from the reload', () => {
+    const sent = new Subject<any>();
+    const t = setup('1', () => undefined, sent);
+    const take = (TestBed.inject(FleetAhead) as any).take;
+    expect(take).toHaveBeenCalledWith(
+      { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
+      expect.any(Function),
+    );
+    vi.runAllTimers();
+    expect(t.api.getHomeEquipmentListApi).not.toHaveBeenCalled();
+    sent.next(ok(fleet()));
+    sent.complete();
+    vi.runAllTimers();
+    expect(t.published).toHaveLength(1);
+    expect(t.published[0]).toHaveLength(3);
+    t.page.loadFleet();
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a reload when the fleet asked for by the login fails', () => {
+    const sent = new Subject<any>();
+    const t = setup('1', () => undefined, sent);
+    sent.error(new Error('lost'));
+    expect(t.page.fleetFailed()).toBe(true);
+  });
+
+  it.each([
+    ['a fleet keeps them', ok(fleet()), [3]],
+    ['a refusal by code takes them off the map', ok(fleet(), 0), [0]],
+  ])("the fleet's places read before its reply go to the map at once; %s", (_, reply, lists) => {
+    const t = setup();
+    const drawn: unknown[] = [];
+    (t.page as any).map = () => ({ drawAhead: (p: unknown) => drawn.push(p) });
+    const places = { count: 3 };
+    t.api.getHomeEquipmentListApi.mock.calls[0][1]!(places);
+    expect(drawn).toEqual([places]);
+    t.fleet$.next(reply);
+    t.fleet$.complete();
+    vi.runAllTimers();
+    expect(t.published.map((l) => l.length)).toEqual(lists);
+  });
+
   it('does not ask for the fleet of a page gone before that task', () => {
     const gone = setup('1', (page) => ((page as any).scope.destroyed = true));
     vi.runAllTimers();
@@ -102,9 +146,10 @@ describe('userHomePage', () => {
 
   it('publishes the fleet with the plate default and device numbers', () => {
     const t = setup();
-    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith({
-      equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 },
-    });
+    expect(t.api.getHomeEquipmentListApi).toHaveBeenCalledWith(
+      { equipmentquery: { objid: 'u1', usertype: '1', cooperative: 'c1', status: 0, perpage: 20000, cursor: 0 } },
+      expect.any(Function),
+    );
     t.fleet$.next(ok(fleet()));
     // The map gets the list in a task of its own.
     expect(t.published).toHaveLength(0);
@@ -157,6 +202,23 @@ describe('userHomePage', () => {
     t.page.pick(t.page.searchResults()[0]);
     expect(t.published.at(-1)).toEqual([expect.objectContaining({ cid: '1098' })]);
     expect(t.page.showCard()).toBe(false);
+    expect(t.page.showResults()).toBe(false);
+  });
+
+  it.each([
+    ['an open result list is listed again from it', '0104', ['1097', '1098']],
+    ['a closed one stays closed', 'a1', null],
+  ])('a search typed before the fleet came in: %s', (_, text, cids) => {
+    const t = setup();
+    t.page.onSearchChange(text);
+    if (cids) expect(t.page.showResults()).toBe(true);
+    expect(t.page.searchResults()).toEqual([]);
+    t.load(ok(fleet()));
+    expect(t.page.showResults()).toBe(cids !== null);
+    if (cids) expect(t.page.searchResults().map((m) => m['cid'])).toEqual(cids);
+    // closed by hand, a later fleet does not open it
+    t.page.closeResults();
+    t.load(ok(fleet()));
     expect(t.page.showResults()).toBe(false);
   });
 

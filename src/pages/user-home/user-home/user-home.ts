@@ -1,8 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { Subscription, finalize } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { NavService } from '../../../app/nav.service';
 import { GMapComponent } from '../../../components/gmap/gmap';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
@@ -21,7 +21,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { EquipmentInfo, EquipmentRecord } from '../../machine-home/equipment';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
+import { FleetAhead, fleetQuery } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
+import type { FleetPlaces } from '../../../platform/map/fleet-position';
 
 export const NO_PLATE = '暂无车牌';
 export const NO_DETAIL = '未查询到设备信息';
@@ -90,6 +92,7 @@ export class userHomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly utils = inject(Utils);
+  private readonly ahead = inject(FleetAhead);
   private readonly scope = pageScope();
 
   readonly userInfo = signal<Partial<UserInfo> | null>(this.readUser());
@@ -110,20 +113,28 @@ export class userHomePage implements OnInit, OnDestroy {
 
   readonly searchResults = signal<EquipmentRecord[]>([]);
   readonly showResults = signal(false);
+  /** The text of the results on show. */
+  private shownQuery: string | null = null;
   readonly showPopup = signal(false);
   readonly showCategory = signal(false);
   readonly selectedTab = signal<FooterTab['id']>('home');
 
   private clickSub?: Subscription;
+  private readonly map = viewChild(GMapComponent);
+  /** The map drew the places of the fleet under way. */
+  private drewAhead = false;
 
   readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
-    // asked for in the task after the page is made, not after its first frame or entrance: the
+    // the fleet asked for by the login, while this page was being made
+    const ahead = this.ahead.take(fleetQuery(this.userInfo()), (p) => this.onPlaces(p));
+    if (ahead) this.loadFleet(ahead);
+    // else asked for in the task after the page is made, not after its first frame or entrance: the
     // reply is read off this thread while the page makes its entrance, and no reply comes in
     // during the long task that makes the page
-    setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
+    else setTimeout(() => !this.scope.isDestroyed && this.loadFleet(), 0);
     this.clickSub = this.amap.AMapMarkerClick$.subscribe((record) => this.onMarkerTap(record));
   }
 
@@ -136,28 +147,31 @@ export class userHomePage implements OnInit, OnDestroy {
     return isRecord(user) ? userFields(user) : null;
   }
 
-  loadFleet() {
+  loadFleet(sent?: Observable<ReplyEnvelope>) {
     if (this.loading.active) return;
     this.fleetFailed.set(false);
     let answered = false;
-    const user = this.userInfo() ?? {};
-    const equipmentquery = {
-      objid: user['objid'],
-      usertype: user['usertype'],
-      cooperative: user['cooperative'],
-      status: 0,
-      perpage: 20000,
-      cursor: 0,
-    };
-    this.api
-      .getHomeEquipmentListApi({ equipmentquery })
+    this.drewAhead = false;
+    (sent ?? this.api.getHomeEquipmentListApi({ equipmentquery: fleetQuery(this.userInfo()) }, (p) => this.onPlaces(p)))
       .pipe(
         this.loading.hold(),
-        // Refused, failed or past the time limit: the fleet can be asked for again.
-        finalize(() => this.fleetFailed.set(!answered && !this.scope.isDestroyed)),
+        // Refused, failed or past the time limit: the fleet can be asked for again, and the
+        // places drawn ahead of it go.
+        finalize(() => {
+          this.fleetFailed.set(!answered && !this.scope.isDestroyed);
+          if (!answered && this.drewAhead && !this.scope.isDestroyed) this.amap.setMarkers([]);
+        }),
         this.scope.bind(),
       )
       .subscribe((reply) => (answered = this.onFleet(reply)));
+  }
+
+  /** The fleet's places, read before its reply: the map draws them at once. */
+  private onPlaces(places: FleetPlaces) {
+    const map = this.map();
+    if (!map || this.scope.isDestroyed) return;
+    this.drewAhead = true;
+    map.drawAhead(places);
   }
 
   /** Says whether the reply gave a fleet. */
@@ -165,7 +179,8 @@ export class userHomePage implements OnInit, OnDestroy {
     if (!entityCode200(reply)) return false;
     this.showCard.set(false);
     const data = entityOf(reply)?.['Data'];
-    const fleet: EquipmentRecord[] = Array.isArray(data) ? data.filter(isRecord) : [];
+    // the reply's own list where it holds only records: the map finds the places read ahead for it
+    const fleet: EquipmentRecord[] = Array.isArray(data) ? (data.every(isRecord) ? data : data.filter(isRecord)) : [];
     if (isCooperative(this.userInfo()?.usertype) && fleet.length === 0) this.showPopup.set(true);
     Utils.addMachineIcon(fleet);
     this.fleet = fleet;
@@ -175,6 +190,8 @@ export class userHomePage implements OnInit, OnDestroy {
     setTimeout(() => {
       if (fleet !== this.fleet) return;
       this.publishFleet();
+      // results listed before the fleet came in are listed again from it
+      if (this.shownQuery !== null) this.openResults(this.shownQuery);
       // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
       whenIdle(() => this.indexInSlices(fleet));
     }, 0);
@@ -301,12 +318,14 @@ export class userHomePage implements OnInit, OnDestroy {
   }
 
   private openResults(text: string) {
+    this.shownQuery = text;
     this.indexFleet(this.fleet);
     this.searchResults.set(searchFleet(this.fleet, this.keys, text));
     this.showResults.set(true);
   }
 
   closeResults() {
+    this.shownQuery = null;
     this.showResults.set(false);
   }
 
