@@ -118,6 +118,26 @@ describe('NativeService', () => {
     expect(native.loadingIsOpen).toBe(false);
   });
 
+  it('keeps the indicator up for a request sent in the task that closed it, with its own time limit', async () => {
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(1000);
+    native.hideLoading();
+    native.showLoading(); // the reply's handler asks again at once
+    await vi.advanceTimersByTimeAsync(100);
+    expect(created).toHaveLength(1);
+    expect(created[0].open).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOADING_TIMEOUT_MS - 200); // past the first request's limit
+    expect(created[0].open).toBe(true);
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created[0].open).toBe(false);
+    // a request in a later task gets an indicator of its own
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(created).toHaveLength(2);
+    expect(created[1].open).toBe(true);
+  });
+
   it('skips one opening when the switch is off and turns it back on when closing', async () => {
     const data = TestBed.inject(GlobalData);
     data.showLoading = false;

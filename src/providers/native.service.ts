@@ -11,8 +11,10 @@ export const LOADING_TIMEOUT_MS = 15000;
 
 interface Opening {
   id: number;
+  content: string;
   element?: HTMLIonLoadingElement;
   ready: Promise<void>;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** The shared loading indicator (its code loads with the first), pictures and the services' console log. */
@@ -26,12 +28,23 @@ export class NativeService {
   loadingIsOpen = false;
   loading?: HTMLIonLoadingElement;
   private opening?: Opening;
+  /** Closed in this task, dismissed at its end. */
+  private parting?: Opening;
   private seq = 0;
 
   showLoading(content = ''): void {
     if (!this.globalData.showLoading || this.loadingIsOpen) return;
     this.loadingIsOpen = true;
-    const opening: Opening = { id: ++this.seq, ready: Promise.resolve() };
+    // A request sent in the task whose answer closed the indicator keeps it up, with no flicker
+    // between the two and no second indicator made.
+    const parting = this.parting;
+    if (parting && parting.content === content) {
+      this.parting = undefined;
+      this.opening = parting;
+      this.closeLater(parting);
+      return;
+    }
+    const opening: Opening = { id: ++this.seq, content, ready: Promise.resolve() };
     this.opening = opening;
     opening.ready = this.loadings()
       .then((ctrl) => ctrl.create({ message: content || undefined }))
@@ -48,9 +61,7 @@ export class NativeService {
         if (this.opening !== opening) await element.dismiss();
       })
       .catch((e) => this.log('showLoading:' + e));
-    setTimeout(() => {
-      if (this.opening === opening) this.close();
-    }, LOADING_TIMEOUT_MS);
+    this.closeLater(opening);
   }
 
   hideLoading(): void {
@@ -58,11 +69,27 @@ export class NativeService {
     this.close();
   }
 
+  /** Closes an opening that is still up LOADING_TIMEOUT_MS from now. */
+  private closeLater(opening: Opening) {
+    clearTimeout(opening.timer);
+    opening.timer = setTimeout(() => {
+      if (this.opening === opening) this.close();
+    }, LOADING_TIMEOUT_MS);
+  }
+
   private close() {
     const opening = this.opening;
     this.opening = undefined;
     this.loadingIsOpen = false;
-    if (opening) opening.ready.then(() => opening.element?.dismiss()).catch(() => undefined);
+    if (!opening) return;
+    clearTimeout(opening.timer);
+    this.parting = opening;
+    // dismissed once the task is over, unless a request of the same task took it up again
+    queueMicrotask(() => {
+      if (this.parting !== opening) return;
+      this.parting = undefined;
+      opening.ready.then(() => opening.element?.dismiss()).catch(() => undefined);
+    });
   }
 
   getPicture(options: PictureOptions = {}): Observable<string> {
