@@ -17,6 +17,8 @@ import {
   compare,
   Devtools,
   finish,
+  FLEET_DRAWN,
+  FLEET_ICONS,
   kb,
   launch,
   median,
@@ -188,7 +190,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   const trace = await TaskTrace.start(page, page);
   await page.tap(visible('page-user-login .login-button'));
   const painted = await page.evaluate<number>(
-    `(${PAINTED})(() => !!document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon'))`,
+    `(${PAINTED})(() => ${FLEET_DRAWN('page-user-home')})`,
   );
   const times = await spans(page, painted);
   const tasks = await trace.stop();
@@ -200,7 +202,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
     await page.send('HeapProfiler.collectGarbage');
     used = await heapUsed(page);
   }
-  const icons = await page.evaluate<number>(`document.querySelectorAll('page-user-home .leaflet-marker-icon').length`);
+  const icons = await page.evaluate<number>(FLEET_ICONS('page-user-home'));
   await page.close();
   return {
     ...times,

@@ -39,6 +39,8 @@ export interface FleetDrawn {
   /** "m<point>" for a machine, "c<group>" for a group. */
   key: string;
   count: number;
+  /** A machine's picture (its address); null for a group. */
+  picture: string | null;
   x: number;
   y: number;
   painted: boolean;
@@ -167,7 +169,7 @@ export class ClusterLayer implements Overlay {
     canvas.lwDrawn = () => this.drawnAt();
     // the map leaves the canvas's events to this layer
     (canvas as any)._leaflet_disable_events = true;
-    L.DomEvent.on(canvas, 'click dblclick mousedown mouseup contextmenu', this.onPointer as L.DomEvent.EventHandlerFn);
+    L.DomEvent.on(canvas, 'click dblclick mousedown mouseup mouseover mouseout mousemove contextmenu', this.onPointer as L.DomEvent.EventHandlerFn);
     this.canvas = canvas;
     this.ctx = context(canvas);
     this.font = `600 12px ${getComputedStyle(map.getContainer()).fontFamily || 'sans-serif'}`;
@@ -376,7 +378,8 @@ export class ClusterLayer implements Overlay {
       const y = rect.top + c.y;
       const inside = c.x >= 0 && c.y >= 0 && c.x < view.x && c.y < view.y;
       const top = inside && pictureAt(boxes, cx, cy) === i && (document.elementFromPoint?.(x, y) ?? canvas) === canvas;
-      return { key: e.key, count: e.count, x, y, painted: !e.icon || this.picture(e.icon.options.url).ready, tappable: top };
+      const picture = e.icon ? e.icon.options.url : null;
+      return { key: e.key, count: e.count, picture, x, y, painted: !picture || this.picture(picture).ready, tappable: top };
     });
   }
 
