@@ -228,14 +228,10 @@ describe('ClusterLayer', () => {
     const calls = recordingCanvas();
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 14);
-    const c = new ClusterLayer(
-      points(v, [
-        { lng: 116, lat: 40 },
-        { lng: 116, lat: 40 },
-        { lng: 116, lat: 40 },
-        { lng: 116.02, lat: 40 },
-      ]),
-    );
+    // a picture no other test has loaded, and a count no other test has drawn
+    const icon = v.icon({ url: 'assets/paint-test.png', width: 25, anchor: [12, 41] });
+    const ps = [...Array.from({ length: 7 }, () => ({ lng: 116, lat: 40 })), { lng: 116.02, lat: 40 }];
+    const c = new ClusterLayer({ coords: coordsOf(ps), marker: (i, at) => v.marker(at, icon) });
     v.addOverlay(c);
     const canvas = fleet(el);
     const drawn = () => calls.filter((k) => k.on === canvas && k.op === 'drawImage').map((k) => k.args);
@@ -243,11 +239,11 @@ describe('ClusterLayer', () => {
     const [group] = drawn();
     const sprite = group[0] as HTMLCanvasElement;
     expect(calls.filter((k) => k.on === sprite).map((k) => k.op)).toEqual(['scale', 'beginPath', 'arc', 'fill', 'beginPath', 'arc', 'fill', 'fillText']);
-    expect(calls.find((k) => k.on === sprite && k.op === 'fillText')!.args.slice(0, 1)).toEqual(['3']);
+    expect(calls.find((k) => k.on === sprite && k.op === 'fillText')!.args.slice(0, 1)).toEqual(['7']);
     // the machine's picture is not decoded yet: only the group shows
     expect(drawn()).toHaveLength(1);
     expect(canvas.lwDrawn().map((d) => [d.count, d.painted])).toEqual([
-      [3, true],
+      [7, true],
       [1, false],
     ]);
     await vi.waitFor(() => expect(canvas.lwDrawn()[1].painted).toBe(true));

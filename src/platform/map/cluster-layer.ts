@@ -64,10 +64,11 @@ interface Entry {
   box: PictureBox;
 }
 
-/** The image of a point's picture, drawn once decoded. */
+/** The image of a point's picture, drawn once decoded; what to call then. */
 interface Picture {
   img: HTMLImageElement;
   ready: boolean;
+  waiting: Set<() => void>;
 }
 
 /**
@@ -89,10 +90,11 @@ export class ClusterLayer implements Overlay {
   /** The canvas's top-left corner at the last paint, in layer pixels and on the map, and the zoom. */
   private origin: { at: L.Point; latLng: L.LatLng; zoom: number } | null = null;
   private size = { w: 0, h: 0, ratio: 0 };
-  private readonly pictures = new Map<string, Picture>();
-  /** Groups' pictures by count, at `spriteRatio`. */
-  private readonly sprites = new Map<number, HTMLCanvasElement>();
-  private spriteRatio = 0;
+  /** Paints again when a picture drawn has been decoded. */
+  private readonly onPicture = () => {
+    const map = this.map as any;
+    if (map && !map._animatingZoom) this.paint();
+  };
   private spider: { key: string; members: number[] } | null = null;
   /** The entry a tap has reached, handed to the tap's target. */
   private tapped: Entry | null = null;
@@ -282,7 +284,7 @@ export class ClusterLayer implements Overlay {
         continue;
       }
       const o = e.icon.options;
-      const img = this.picture(o.url).img;
+      const img = picture(o.url, this.onPicture).img;
       e.box = pointBox(p.x, p.y, o.width, o.anchor, img.naturalWidth ? { w: img.naturalWidth, h: img.naturalHeight } : undefined);
     }
     const ctx = this.ctx;
@@ -294,61 +296,16 @@ export class ClusterLayer implements Overlay {
     for (const e of this.entries) {
       const b = e.box;
       if (e.icon) {
-        const pic = this.picture(e.icon.options.url);
+        const pic = picture(e.icon.options.url);
         if (pic.ready) ctx.drawImage(pic.img, b.x, b.y, b.w, b.h);
         continue;
       }
-      const sprite = this.sprite(e.count, ratio);
+      const sprite = groupPicture(e.count, ratio, this.font);
       if (!sprite) continue;
       ctx.globalAlpha = e.key === faded ? 0.3 : 1;
       ctx.drawImage(sprite, b.x, b.y, GROUP_PX, GROUP_PX);
       ctx.globalAlpha = 1;
     }
-  }
-
-  /** A group's picture for `count` at the screen's pixel ratio, drawn once and kept. */
-  private sprite(count: number, ratio: number): HTMLCanvasElement | null {
-    if (this.spriteRatio !== ratio || this.sprites.size > 500) {
-      this.sprites.clear();
-      this.spriteRatio = ratio;
-    }
-    let s = this.sprites.get(count);
-    if (s) return s;
-    s = document.createElement('canvas');
-    s.width = s.height = Math.ceil(GROUP_PX * ratio);
-    const g = context(s);
-    if (!g) return null;
-    g.scale(ratio, ratio);
-    const colours = GROUP_COLOURS[groupSize(count)];
-    const c = GROUP_PX / 2;
-    disc(g, c, c, GROUP_PX / 2, colours.ring);
-    disc(g, c, c, GROUP_INNER_PX / 2, colours.disc);
-    g.font = this.font;
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.fillStyle = '#ffffff';
-    g.fillText(String(count), c, c);
-    this.sprites.set(count, s);
-    return s;
-  }
-
-  /** The image of `url`, loaded once; the canvas is painted again when it has been decoded. */
-  private picture(url: string): Picture {
-    let p = this.pictures.get(url);
-    if (p) return p;
-    const img = new Image();
-    const pic: Picture = { img, ready: false };
-    this.pictures.set(url, pic);
-    const ready = () => {
-      if (pic.ready) return;
-      pic.ready = true;
-      const map = this.map as any;
-      if (map && !map._animatingZoom) this.paint();
-    };
-    img.src = url;
-    if (typeof img.decode === 'function') img.decode().then(ready, () => undefined);
-    else img.addEventListener('load', ready);
-    return pic;
   }
 
   /** The entry whose picture a tap at layer point `p` reaches. */
@@ -378,8 +335,8 @@ export class ClusterLayer implements Overlay {
       const y = rect.top + c.y;
       const inside = c.x >= 0 && c.y >= 0 && c.x < view.x && c.y < view.y;
       const top = inside && pictureAt(boxes, cx, cy) === i && (document.elementFromPoint?.(x, y) ?? canvas) === canvas;
-      const picture = e.icon ? e.icon.options.url : null;
-      return { key: e.key, count: e.count, picture, x, y, painted: !picture || this.picture(picture).ready, tappable: top };
+      const url = e.icon ? e.icon.options.url : null;
+      return { key: e.key, count: e.count, picture: url, x, y, painted: !url || picture(url).ready, tappable: top };
     });
   }
 
@@ -480,4 +437,55 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, co
   ctx.beginPath();
   ctx.arc(x, y, r, 0, 2 * Math.PI);
   ctx.fill();
+}
+
+/** Points' pictures by address, shared by every layer: each loaded and decoded once. */
+const pictures = new Map<string, Picture>();
+
+/** The picture of `url`; until it is decoded, `onReady` is called once it is. */
+function picture(url: string, onReady?: () => void): Picture {
+  let pic = pictures.get(url);
+  if (!pic) {
+    const img = new Image();
+    const p: Picture = { img, ready: false, waiting: new Set() };
+    const settle = (ok: boolean) => {
+      p.ready = ok;
+      const waiting = [...p.waiting];
+      p.waiting.clear();
+      if (ok) for (const fn of waiting) fn();
+    };
+    img.src = url;
+    if (typeof img.decode === 'function') img.decode().then(() => settle(true), () => settle(false));
+    else img.addEventListener('load', () => settle(true));
+    pictures.set(url, p);
+    pic = p;
+  }
+  if (!pic.ready && onReady) pic.waiting.add(onReady);
+  return pic;
+}
+
+/** Groups' pictures by pixel ratio, font and count, shared by every layer: each drawn once. */
+const groupPictures = new Map<string, HTMLCanvasElement>();
+
+function groupPicture(count: number, ratio: number, font: string): HTMLCanvasElement | null {
+  const key = `${ratio} ${font} ${count}`;
+  const kept = groupPictures.get(key);
+  if (kept) return kept;
+  const s = document.createElement('canvas');
+  s.width = s.height = Math.ceil(GROUP_PX * ratio);
+  const g = context(s);
+  if (!g) return null;
+  g.scale(ratio, ratio);
+  const colours = GROUP_COLOURS[groupSize(count)];
+  const c = GROUP_PX / 2;
+  disc(g, c, c, GROUP_PX / 2, colours.ring);
+  disc(g, c, c, GROUP_INNER_PX / 2, colours.disc);
+  g.font = font;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillStyle = '#ffffff';
+  g.fillText(String(count), c, c);
+  if (groupPictures.size >= 2000) groupPictures.clear();
+  groupPictures.set(key, s);
+  return s;
 }
