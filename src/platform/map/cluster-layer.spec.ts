@@ -207,7 +207,7 @@ describe('ClusterLayer', () => {
     v.destroy();
   });
 
-  it('a tap beside the pictures reaches the map; one on a picture stops there', () => {
+  it('a tap beside the pictures reaches the map; one on a picture stops there; one that ends a drag does nothing', () => {
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 16);
     const taps: number[] = [];
@@ -221,6 +221,9 @@ describe('ClusterLayer', () => {
     fleet(el).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
     expect(taps).toEqual([0]);
     expect(mapTaps).toHaveLength(1);
+    vi.spyOn(v.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
+    tap(el, 'm0');
+    expect(taps).toEqual([0]);
     v.destroy();
   });
 
