@@ -21,6 +21,8 @@ export { entryKey };
 const EDGE = 48;
 /** The pane of the layer's canvas: at the markers' height, under the marker pane (spread-out points). */
 const PANE = 'lwFleetPane';
+/** A group's count: in the map's own type (Leaflet's container font), bold, 12 px. */
+const GROUP_FONT = '600 12px "Helvetica Neue", Arial, Helvetica, sans-serif';
 
 /** The points of one list: longitude/latitude pairs and their markers, made on demand. */
 export interface ClusterPoints {
@@ -86,7 +88,6 @@ export class ClusterLayer implements Overlay {
   private shown = new Map<string, Entry>();
   private canvas: FleetCanvas | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
-  private font = '';
   /** The canvas's top-left corner at the last paint, in layer pixels and on the map, and the zoom. */
   private origin: { at: L.Point; latLng: L.LatLng; zoom: number } | null = null;
   private size = { w: 0, h: 0, ratio: 0 };
@@ -174,7 +175,6 @@ export class ClusterLayer implements Overlay {
     L.DomEvent.on(canvas, 'click dblclick mousedown mouseup mouseover mouseout mousemove contextmenu', this.onPointer as L.DomEvent.EventHandlerFn);
     this.canvas = canvas;
     this.ctx = context(canvas);
-    this.font = `600 12px ${getComputedStyle(map.getContainer()).fontFamily || 'sans-serif'}`;
     this.size = { w: 0, h: 0, ratio: 0 };
     map.on('moveend', this.onMoveEnd);
     map.on('click', this.onMapClick);
@@ -300,7 +300,7 @@ export class ClusterLayer implements Overlay {
         if (pic.ready) ctx.drawImage(pic.img, b.x, b.y, b.w, b.h);
         continue;
       }
-      const sprite = groupPicture(e.count, ratio, this.font);
+      const sprite = groupPicture(e.count, ratio);
       if (!sprite) continue;
       ctx.globalAlpha = e.key === faded ? 0.3 : 1;
       ctx.drawImage(sprite, b.x, b.y, GROUP_PX, GROUP_PX);
@@ -464,11 +464,11 @@ function picture(url: string, onReady?: () => void): Picture {
   return pic;
 }
 
-/** Groups' pictures by pixel ratio, font and count, shared by every layer: each drawn once. */
+/** Groups' pictures by pixel ratio and count, shared by every layer: each drawn once. */
 const groupPictures = new Map<string, HTMLCanvasElement>();
 
-function groupPicture(count: number, ratio: number, font: string): HTMLCanvasElement | null {
-  const key = `${ratio} ${font} ${count}`;
+function groupPicture(count: number, ratio: number): HTMLCanvasElement | null {
+  const key = `${ratio} ${count}`;
   const kept = groupPictures.get(key);
   if (kept) return kept;
   const s = document.createElement('canvas');
@@ -480,7 +480,7 @@ function groupPicture(count: number, ratio: number, font: string): HTMLCanvasEle
   const c = GROUP_PX / 2;
   disc(g, c, c, GROUP_PX / 2, colours.ring);
   disc(g, c, c, GROUP_INNER_PX / 2, colours.disc);
-  g.font = font;
+  g.font = GROUP_FONT;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillStyle = '#ffffff';
