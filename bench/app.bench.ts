@@ -189,9 +189,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   await throttle(page, rate);
   const trace = await TaskTrace.start(page, page);
   await page.tap(visible('page-user-login .login-button'));
-  const painted = await page.evaluate<number>(
-    `(${PAINTED})(() => ${FLEET_DRAWN('page-user-home')})`,
-  );
+  const painted = await page.evaluate<number>(`(${PAINTED})(() => ${FLEET_DRAWN('page-user-home')})`);
   const times = await spans(page, painted);
   const tasks = await trace.stop();
   await throttle(page, 1);

@@ -47,9 +47,7 @@ test.describe('fleet map', () => {
     expect(inPage.count).toBeLessThan(300);
     expect(inPage.outside).toBe(0);
     // the counts drawn add up to the machines in view (every usable one, as the view fits them all)
-    await expect
-      .poll(async () => (await fleetDrawn(gmap)).reduce((s, d) => s + d.count, 0))
-      .toBe(20000 - Math.ceil((20000 - 5) / 997));
+    await expect.poll(async () => (await fleetDrawn(gmap)).reduce((s, d) => s + d.count, 0)).toBe(20000 - Math.ceil((20000 - 5) / 997));
     await page.screenshot({ path: 'test-results/map-fleet.png' });
 
     // the tiles are asked for as the view is set; the server sees them a little later
@@ -81,10 +79,9 @@ test.describe('fleet map', () => {
       ]);
     });
     const gmap = page.locator('gmap');
-    await expect.poll(async () => (await fleetDrawn(gmap)).map((d) => d.picture!.split('/').pop())).toEqual([
-      'bozhongji_on.png',
-      'bozhongji_off.png',
-    ]);
+    await expect
+      .poll(async () => (await fleetDrawn(gmap)).map((d) => d.picture!.split('/').pop()))
+      .toEqual(['bozhongji_on.png', 'bozhongji_off.png']);
     expect((await tapFleet(gmap)).key).toBe('m0');
     await expect
       .poll(() =>
@@ -146,7 +143,9 @@ test.describe('fleet map taps from step to step', () => {
       const before = await step(code);
       await expect.poll(draws).toBeGreaterThan(before);
       const singles = (await fleetDrawn(gmap)).filter((d) => d.count === 1 && d.tappable);
-      for (const d of [0, Math.floor(singles.length / 2), singles.length - 1].filter((k, i, a) => k >= 0 && a.indexOf(k) === i).map((k) => singles[k])) {
+      for (const d of [0, Math.floor(singles.length / 2), singles.length - 1]
+        .filter((k, i, a) => k >= 0 && a.indexOf(k) === i)
+        .map((k) => singles[k])) {
         // the picture (40 px wide, anchored 10 px from its left edge) stands on its machine
         const want = await nearestTo(page, { x: d.x - 10, y: d.y });
         const was = (await taps()).length;

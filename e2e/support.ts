@@ -256,9 +256,7 @@ export function fleetDrawn(scope: Locator): Promise<FleetDrawn[]> {
 /** Waits until the fleet map inside `scope` shows a machine or group (or one of `kind`). */
 export async function expectFleetShown(scope: Locator, kind?: FleetKind, timeout?: number) {
   await expect(scope.locator('canvas.lw-fleet')).toBeVisible({ timeout });
-  await expect
-    .poll(async () => (await fleetDrawn(scope)).filter((d) => ofKind(d, kind)).length, { timeout })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await fleetDrawn(scope)).filter((d) => ofKind(d, kind)).length, { timeout }).toBeGreaterThan(0);
 }
 
 /**

@@ -3,9 +3,21 @@ import { covers, groupBox, groupSize, pictureAt, pointBox } from './cluster-draw
 describe('picture boxes', () => {
   it.each([
     ['a group is centred on its position', groupBox(100, 50), { x: 80, y: 30, w: 40, h: 40, round: true }],
-    ['a picture stands on its anchor, square until its size is known', pointBox(100, 50, 40, [10, 20]), { x: 90, y: 30, w: 40, h: 40, round: false }],
-    ['a decoded picture keeps its proportions', pointBox(100, 50, 40, [10, 20], { w: 80, h: 100 }), { x: 90, y: 30, w: 40, h: 50, round: false }],
-    ['a picture that failed to decode stays square', pointBox(0, 0, 20, [0, 0], { w: 0, h: 0 }), { x: 0, y: 0, w: 20, h: 20, round: false }],
+    [
+      'a picture stands on its anchor, square until its size is known',
+      pointBox(100, 50, 40, [10, 20]),
+      { x: 90, y: 30, w: 40, h: 40, round: false },
+    ],
+    [
+      'a decoded picture keeps its proportions',
+      pointBox(100, 50, 40, [10, 20], { w: 80, h: 100 }),
+      { x: 90, y: 30, w: 40, h: 50, round: false },
+    ],
+    [
+      'a picture that failed to decode stays square',
+      pointBox(0, 0, 20, [0, 0], { w: 0, h: 0 }),
+      { x: 0, y: 0, w: 20, h: 20, round: false },
+    ],
   ])('%s', (_, box, want) => {
     expect(box).toEqual(want);
   });

@@ -36,7 +36,13 @@ export function groupBox(x: number, y: number): PictureBox {
 }
 
 /** The box of a point's picture `width` wide keeping its proportions, its `anchor` on (x, y). */
-export function pointBox(x: number, y: number, width: number, anchor: readonly [number, number], natural?: { w: number; h: number }): PictureBox {
+export function pointBox(
+  x: number,
+  y: number,
+  width: number,
+  anchor: readonly [number, number],
+  natural?: { w: number; h: number },
+): PictureBox {
   const h = natural && natural.w > 0 ? (width * natural.h) / natural.w : width;
   return { x: x - anchor[0], y: y - anchor[1], w: width, h, round: false };
 }

@@ -89,9 +89,8 @@ function tap(el: HTMLElement, key: string) {
 function recordingCanvas() {
   const calls: { on: HTMLCanvasElement; op: string; args: any[] }[] = [];
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const on = this;
     return new Proxy({} as Record<string, unknown>, {
-      get: (t, k: string) => (k in t || k === 'then' ? t[k] : (...args: any[]) => void calls.push({ on, op: k, args })),
+      get: (t, k: string) => (k in t || k === 'then' ? t[k] : (...args: any[]) => void calls.push({ on: this, op: k, args })),
       set: (t, k: string, v) => ((t[k] = v), true),
     }) as any;
   } as any);
@@ -185,7 +184,10 @@ describe('ClusterLayer', () => {
     for (const [name, step] of steps) {
       step();
       const drawn = fleet(el).lwDrawn();
-      expect(drawn.map((d) => d.key), name).toEqual(c.drawnKeys);
+      expect(
+        drawn.map((d) => d.key),
+        name,
+      ).toEqual(c.drawnKeys);
       for (const d of drawn) {
         const id = Number(d.key.slice(1));
         if (d.key.startsWith('c')) {
@@ -241,7 +243,16 @@ describe('ClusterLayer', () => {
     // the group's picture, drawn once beside the map: ring, disc and count
     const [group] = drawn();
     const sprite = group[0] as HTMLCanvasElement;
-    expect(calls.filter((k) => k.on === sprite).map((k) => k.op)).toEqual(['scale', 'beginPath', 'arc', 'fill', 'beginPath', 'arc', 'fill', 'fillText']);
+    expect(calls.filter((k) => k.on === sprite).map((k) => k.op)).toEqual([
+      'scale',
+      'beginPath',
+      'arc',
+      'fill',
+      'beginPath',
+      'arc',
+      'fill',
+      'fillText',
+    ]);
     expect(calls.find((k) => k.on === sprite && k.op === 'fillText')!.args.slice(0, 1)).toEqual(['7']);
     // the machine's picture is not decoded yet: only the group shows
     expect(drawn()).toHaveLength(1);
@@ -256,7 +267,11 @@ describe('ClusterLayer', () => {
     // each drawn where the page reports it: the group 40 px and the machine 25 px wide, centred there
     const at = L.DomUtil.getPosition(canvas);
     const topLeft = v.map.layerPointToContainerPoint(at);
-    const centre = (args: any[]) => ({ x: args[1] - at.x + topLeft.x + args[3] / 2, y: args[2] - at.y + topLeft.y + args[4] / 2, w: args[3] });
+    const centre = (args: any[]) => ({
+      x: args[1] - at.x + topLeft.x + args[3] / 2,
+      y: args[2] - at.y + topLeft.y + args[4] / 2,
+      w: args[3],
+    });
     expect(last.map(centre)).toEqual(canvas.lwDrawn().map((d, i) => ({ x: d.x, y: d.y, w: [40, 25][i] })));
     v.destroy();
   });

@@ -1,16 +1,6 @@
 import * as L from 'leaflet';
 import { Box, ClusterView } from './cluster-core';
-import {
-  entryKey,
-  GROUP_COLOURS,
-  GROUP_INNER_PX,
-  GROUP_PX,
-  groupBox,
-  groupSize,
-  pictureAt,
-  PictureBox,
-  pointBox,
-} from './cluster-draw';
+import { entryKey, GROUP_COLOURS, GROUP_INNER_PX, GROUP_PX, groupBox, groupSize, pictureAt, PictureBox, pointBox } from './cluster-draw';
 import { clusterSource, ClusterSource } from './cluster-source';
 import { MapIcon, MapMarker, MAX_ZOOM, Overlay } from './map-view';
 import { LngLat } from './position';
@@ -168,11 +158,19 @@ export class ClusterLayer implements Overlay {
   addTo(map: L.Map) {
     this.map = map;
     const zoomAnimated = (map as any)._zoomAnimated;
-    const canvas = L.DomUtil.create('canvas', `lw-fleet ${zoomAnimated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`, pane(map)) as FleetCanvas;
+    const canvas = L.DomUtil.create(
+      'canvas',
+      `lw-fleet ${zoomAnimated ? 'leaflet-zoom-animated' : 'leaflet-zoom-hide'}`,
+      pane(map),
+    ) as FleetCanvas;
     canvas.lwDrawn = () => this.drawnAt();
     // the map leaves the canvas's events to this layer
     (canvas as any)._leaflet_disable_events = true;
-    L.DomEvent.on(canvas, 'click dblclick mousedown mouseup mouseover mouseout mousemove contextmenu', this.onPointer as L.DomEvent.EventHandlerFn);
+    L.DomEvent.on(
+      canvas,
+      'click dblclick mousedown mouseup mouseover mouseout mousemove contextmenu',
+      this.onPointer as L.DomEvent.EventHandlerFn,
+    );
     this.canvas = canvas;
     this.ctx = context(canvas);
     this.size = { w: 0, h: 0, ratio: 0 };
@@ -455,7 +453,11 @@ function picture(url: string, onReady?: () => void): Picture {
       if (ok) for (const fn of waiting) fn();
     };
     img.src = url;
-    if (typeof img.decode === 'function') img.decode().then(() => settle(true), () => settle(false));
+    if (typeof img.decode === 'function')
+      img.decode().then(
+        () => settle(true),
+        () => settle(false),
+      );
     else img.addEventListener('load', () => settle(true));
     pictures.set(url, p);
     pic = p;
