@@ -151,7 +151,8 @@ async function stepCycle(page: RawPage, cdp: RawPage, kind: Kind): Promise<Round
       spans.push([t0, t1]);
       icons.push(b.iconCount());
       const d = b.layer && b.layer.lastDraw;
-      if (d) { own.push(d.ms); added += d.added; }
+      // the view's entries, then the canvas painted in the frame
+      if (d) { own.push(d.ms + b.layer.lastPaintMs); added += d.added; }
     }
     return { icons, spans, own, added };
   })()`)) as { icons: number[]; spans: [number, number][]; own: number[]; added: number };

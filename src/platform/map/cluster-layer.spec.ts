@@ -85,7 +85,7 @@ function tap(el: HTMLElement, key: string) {
   canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: d!.x, clientY: d!.y }));
 }
 
-/** 2D contexts that record what is drawn on each canvas; images count as decoded at once. */
+/** 2D contexts that record what is drawn on each canvas, and a switch that has the images decoded. */
 function recordingCanvas() {
   const calls: { on: HTMLCanvasElement; op: string; args: any[] }[] = [];
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
@@ -94,8 +94,11 @@ function recordingCanvas() {
       set: (t, k: string, v) => ((t[k] = v), true),
     }) as any;
   } as any);
-  (HTMLImageElement.prototype as any).decode = () => Promise.resolve();
-  return calls;
+  // images are decoded when the test says so
+  const decoded: (() => void)[] = [];
+  (HTMLImageElement.prototype as any).decode = () => new Promise<void>((r) => decoded.push(r));
+  const decode = () => decoded.splice(0).forEach((r) => r());
+  return { calls, decode };
 }
 
 describe('ClusterLayer', () => {
@@ -230,7 +233,7 @@ describe('ClusterLayer', () => {
   });
 
   it('paints each group as its ring, disc and count, and each machine as its picture once decoded', async () => {
-    const calls = recordingCanvas();
+    const { calls, decode } = recordingCanvas();
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 14);
     // a picture no other test has loaded, and a count no other test has drawn
@@ -240,6 +243,9 @@ describe('ClusterLayer', () => {
     v.addOverlay(c);
     const canvas = fleet(el);
     const drawn = () => calls.filter((k) => k.on === canvas && k.op === 'drawImage').map((k) => k.args);
+    // painted in the next frame: nothing is reported painted before
+    expect(canvas.lwDrawn().map((d) => d.painted)).toEqual([false, false]);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(1));
     // the group's picture, drawn once beside the map: ring, disc and count
     const [group] = drawn();
     const sprite = group[0] as HTMLCanvasElement;
@@ -260,6 +266,7 @@ describe('ClusterLayer', () => {
       [7, true],
       [1, false],
     ]);
+    decode();
     await vi.waitFor(() => expect(canvas.lwDrawn()[1].painted).toBe(true));
     const last = drawn().slice(-2);
     expect(last[0][0]).toBe(sprite);

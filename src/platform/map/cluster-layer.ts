@@ -81,10 +81,12 @@ export class ClusterLayer implements Overlay {
   /** The canvas's top-left corner at the last paint, in layer pixels and on the map, and the zoom. */
   private origin: { at: L.Point; latLng: L.LatLng; zoom: number } | null = null;
   private size = { w: 0, h: 0, ratio: 0 };
+  /** The frame asked for to paint in, if any. */
+  private frame = 0;
   /** Paints again when a picture drawn has been decoded. */
   private readonly onPicture = () => {
     const map = this.map as any;
-    if (map && !map._animatingZoom) this.paint();
+    if (map && !map._animatingZoom) this.update();
   };
   private spider: { key: string; members: number[] } | null = null;
   /** The entry a tap has reached, handed to the tap's target. */
@@ -95,6 +97,8 @@ export class ClusterLayer implements Overlay {
   });
   /** Figures of the last draw: entries in view, those that came and went, and the time spent. */
   lastDraw = { clusters: 0, markers: 0, added: 0, removed: 0, ms: 0 };
+  /** Time the last paint of the canvas took. */
+  lastPaintMs = 0;
   /** Counts the views drawn; tests and benchmarks wait on it. */
   draws = 0;
 
@@ -136,12 +140,16 @@ export class ClusterLayer implements Overlay {
   private readonly onMapClick = () => this.unspiderfy();
   /** A pinch or a flight moves the view without ending the move: the pictures follow. */
   private readonly onZoom = (e: L.LeafletEvent & { pinch?: boolean; flyTo?: boolean }) => {
-    if (e.pinch || e.flyTo) this.paint();
+    if (!e.pinch && !e.flyTo) return;
+    this.place();
+    this.paint();
   };
   private readonly onZoomAnim = (e: L.ZoomAnimEvent) => {
     const map = this.map as any;
     const o = this.origin;
     if (!map || !o || !this.canvas) return;
+    // a paint still due is done first: the scale starts from what it shows
+    if (this.frame) this.paint();
     const at = map._latLngToNewLayerPoint(o.latLng, e.zoom, e.center) as L.Point;
     L.DomUtil.setTransform(this.canvas, at, map.getZoomScale(e.zoom, o.zoom));
   };
@@ -194,6 +202,8 @@ export class ClusterLayer implements Overlay {
       L.DomEvent.off(this.canvas);
       this.canvas.remove();
     }
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.canvas = null;
     this.ctx = null;
     this.origin = null;
@@ -217,7 +227,7 @@ export class ClusterLayer implements Overlay {
       if (this.map === map) this.apply(view);
     });
     // until the answer comes, what is drawn stays where it stands on the new view
-    if (!answered) this.paint();
+    if (!answered) this.update();
   }
 
   private apply(view: ClusterView) {
@@ -251,16 +261,51 @@ export class ClusterLayer implements Overlay {
     for (const key of before.keys()) if (!shown.has(key)) removed++;
     this.entries = entries;
     this.shown = shown;
-    this.paint();
+    this.update();
     this.draws++;
     this.lastDraw = { clusters, markers: n - clusters, added, removed, ms: performance.now() - t0 };
   }
 
-  /** Places every entry on the current view and paints the canvas over it. */
+  /** Places every entry on the current view now, and paints the canvas before the next frame shows. */
+  private update() {
+    this.place();
+    this.requestPaint();
+  }
+
+  /** Where each entry's picture stands on the current view, in layer pixels. */
+  private place() {
+    const map = this.map;
+    if (!map) return;
+    for (const e of this.entries) {
+      const p = map.latLngToLayerPoint([e.lat, e.lng]).round();
+      if (!e.icon) {
+        e.box = groupBox(p.x, p.y);
+        continue;
+      }
+      const o = e.icon.options;
+      const img = picture(o.url, this.onPicture).img;
+      e.box = pointBox(p.x, p.y, o.width, o.anchor, img.naturalWidth ? { w: img.naturalWidth, h: img.naturalHeight } : undefined);
+    }
+  }
+
+  /**
+   * Paints in the frame's own work rather than in the task that moved the map; the frame that
+   * shows the new view shows the pictures on it. Without frames, paints at once.
+   */
+  private requestPaint() {
+    if (this.frame || !this.canvas) return;
+    if (typeof requestAnimationFrame !== 'function') return this.paint();
+    this.frame = requestAnimationFrame(() => this.paint());
+  }
+
+  /** Paints the canvas over the current view. */
   private paint() {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
+    const t0 = performance.now();
     const view = map.getSize();
     const w = view.x + 2 * EDGE;
     const h = view.y + 2 * EDGE;
@@ -274,16 +319,6 @@ export class ClusterLayer implements Overlay {
       canvas.height = Math.round(h * ratio);
       canvas.style.width = `${w}px`;
       canvas.style.height = `${h}px`;
-    }
-    for (const e of this.entries) {
-      const p = map.latLngToLayerPoint([e.lat, e.lng]).round();
-      if (!e.icon) {
-        e.box = groupBox(p.x, p.y);
-        continue;
-      }
-      const o = e.icon.options;
-      const img = picture(o.url, this.onPicture).img;
-      e.box = pointBox(p.x, p.y, o.width, o.anchor, img.naturalWidth ? { w: img.naturalWidth, h: img.naturalHeight } : undefined);
     }
     const ctx = this.ctx;
     if (!ctx) return;
@@ -304,6 +339,7 @@ export class ClusterLayer implements Overlay {
       ctx.drawImage(sprite, b.x, b.y, GROUP_PX, GROUP_PX);
       ctx.globalAlpha = 1;
     }
+    this.lastPaintMs = performance.now() - t0;
   }
 
   /** The entry whose picture a tap at layer point `p` reaches. */
@@ -334,7 +370,7 @@ export class ClusterLayer implements Overlay {
       const inside = c.x >= 0 && c.y >= 0 && c.x < view.x && c.y < view.y;
       const top = inside && pictureAt(boxes, cx, cy) === i && (document.elementFromPoint?.(x, y) ?? canvas) === canvas;
       const url = e.icon ? e.icon.options.url : null;
-      return { key: e.key, count: e.count, picture: url, x, y, painted: !url || picture(url).ready, tappable: top };
+      return { key: e.key, count: e.count, picture: url, x, y, painted: !this.frame && (!url || picture(url).ready), tappable: top };
     });
   }
 
@@ -382,7 +418,7 @@ export class ClusterLayer implements Overlay {
     });
     this.spider = { key: group.key, members };
     // the group's picture fades under its spread-out points
-    this.paint();
+    this.requestPaint();
   }
 
   private unspiderfy(repaint = true) {
@@ -396,7 +432,7 @@ export class ClusterLayer implements Overlay {
       m.layer.setLatLng([p.lat, p.lng]);
       map.removeLayer(m.layer);
     }
-    if (repaint) this.paint();
+    if (repaint) this.requestPaint();
   }
 
   /** The spread-out points, for a tap on one of them. */
