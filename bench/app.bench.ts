@@ -20,6 +20,8 @@ import {
   compare,
   Devtools,
   finish,
+  FLEET_DRAWN,
+  FLEET_ICONS,
   kb,
   launch,
   median,
@@ -196,9 +198,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   await throttle(page, rate);
   const trace = await TaskTrace.start(page, page);
   await page.tap(visible('page-user-login .login-button'));
-  const painted = await page.evaluate<number>(
-    `(${PAINTED})(() => !!document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon'))`,
-  );
+  const painted = await page.evaluate<number>(`(${PAINTED})(() => ${FLEET_DRAWN('page-user-home')})`);
   const times = await spans(page, painted);
   const tasks = await trace.stop();
   await throttle(page, 1);
@@ -209,7 +209,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
     await page.send('HeapProfiler.collectGarbage');
     used = await heapUsed(page);
   }
-  const icons = await page.evaluate<number>(`document.querySelectorAll('page-user-home .leaflet-marker-icon').length`);
+  const icons = await page.evaluate<number>(FLEET_ICONS('page-user-home'));
   await page.close();
   return {
     ...times,

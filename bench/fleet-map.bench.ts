@@ -119,10 +119,9 @@ interface Round {
   busy: number[];
   longest: number;
   icons: number[];
-  /** Ours only: the layer's own time per step, and the entries that came in and the elements made for them. */
+  /** Ours only: the layer's own time per step, and the entries that came in. */
   own: number[];
   added: number;
-  made: number;
 }
 
 /** One cycle of the steps with `kind` on the bench's map, from the same view. */
@@ -141,7 +140,7 @@ async function stepCycle(page: RawPage, cdp: RawPage, kind: Kind): Promise<Round
     const map = b.view.map;
     const painted = ${PAINTED};
     const icons = [], spans = [], own = [];
-    let added = 0, made = 0;
+    let added = 0;
     for (const s of ${JSON.stringify(CYCLE)}) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const before = b.draws;
@@ -152,10 +151,11 @@ async function stepCycle(page: RawPage, cdp: RawPage, kind: Kind): Promise<Round
       spans.push([t0, t1]);
       icons.push(b.iconCount());
       const d = b.layer && b.layer.lastDraw;
-      if (d) { own.push(d.ms); added += d.added; made += d.made; }
+      // the view's entries, then the canvas painted in the frame
+      if (d) { own.push(d.ms + b.layer.lastPaintMs); added += d.added; }
     }
-    return { icons, spans, own, added, made };
-  })()`)) as { icons: number[]; spans: [number, number][]; own: number[]; added: number; made: number };
+    return { icons, spans, own, added };
+  })()`)) as { icons: number[]; spans: [number, number][]; own: number[]; added: number };
   const all = await trace.stop();
   const per = r.spans.map(([a, b]) => tasksBetween(all, a, b));
   return {
@@ -164,7 +164,6 @@ async function stepCycle(page: RawPage, cdp: RawPage, kind: Kind): Promise<Round
     icons: r.icons,
     own: r.own,
     added: r.added,
-    made: r.made,
   };
 }
 
@@ -176,7 +175,6 @@ function joined(cycles: Round[]): Round {
     icons: cycles.flatMap((c) => c.icons),
     own: cycles.flatMap((c) => c.own),
     added: cycles.reduce((a, c) => a + c.added, 0),
-    made: cycles.reduce((a, c) => a + c.made, 0),
   };
 }
 
@@ -249,7 +247,7 @@ async function steps(browser: RawBrowser, rate: number) {
   const own = rounds.ours.flatMap((r) => r.own);
   const sum = (f: (r: Round) => number) => rounds.ours.reduce((a, r) => a + f(r), 0);
   note(
-    `ours: the layer's own work per step median ${ms(median(own))}, slowest ${ms(Math.max(...own))}; entries that came in ${sum((r) => r.added)}, elements made for them ${sum((r) => r.made)}`,
+    `ours: the layer's own work per step median ${ms(median(own))}, slowest ${ms(Math.max(...own))}; entries that came in ${sum((r) => r.added)}`,
   );
 }
 

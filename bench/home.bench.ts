@@ -9,6 +9,7 @@ import { startDemoServer } from '../demo-server/server';
 import {
   compare,
   finish,
+  FLEET_DRAWN,
   median,
   ms as f,
   ngBuild,
@@ -41,9 +42,11 @@ const BIG_USER = {
 // Installed before the app: the moment the first marker or group is drawn.
 const PROBES = `(() => {
   window.__firstDrawn = 0;
-  new MutationObserver(() => {
-    if (!window.__firstDrawn && document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon')) window.__firstDrawn = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    if (${FLEET_DRAWN('page-user-home')}) window.__firstDrawn = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 })()`;
 
 async function openHome(browser: RawBrowser): Promise<RawPage> {

@@ -10,6 +10,7 @@ import { trackEntity } from '../demo-server/orders-data';
 import {
   compare,
   finish,
+  FLEET_DRAWN,
   median,
   ms as f,
   ngBuild,
@@ -58,7 +59,7 @@ async function openApp(raw: RawBrowser, rate: number): Promise<RawPage> {
      localStorage.setItem('FARM-USER_INFO', ${JSON.stringify(JSON.stringify(BIG_USER))});`,
   ]);
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitFor(`document.querySelector('page-user-home .lw-cluster, page-user-home .leaflet-marker-icon')`);
+  await page.waitFor(FLEET_DRAWN('page-user-home'));
   await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
   await throttle(page, rate);
   return page;

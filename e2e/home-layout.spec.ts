@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, USERS, cardAreas, field, loginAs, pushPage } from './support';
+import { cardAreas, Demo, expectFleetShown, field, loginAs, pushPage, tapFleet, USERS } from './support';
 
 // Long server texts stay in their boxes on narrow phones; controls and values stay on screen.
 
@@ -45,7 +45,7 @@ for (const width of [390, 320]) {
         body: ok([{ cid: 1097, ctp: 10400, enumber: PLATE, onl: '2', ltg: '45.756,126.642' }]),
       });
       await loginAs(page, USERS.cooperative);
-      await expect(home(page).locator('.leaflet-marker-icon')).toBeVisible();
+      await expectFleetShown(home(page), 'machine');
       // the fleet may be drawn while the page still slides in: boxes are measured once it stands
       await page.evaluate(() => (window as any).__lwNav.settled());
       const search = field(page, '请输入设备编号/车牌号');
@@ -54,7 +54,7 @@ for (const width of [390, 320]) {
       await expectClamped(row.locator('.plate'));
       await expectOnScreen(page, row.locator('.badge'));
       await row.click();
-      await home(page).locator('.leaflet-marker-icon').first().click();
+      await tapFleet(home(page));
       const card = home(page).getByTestId('machine-card');
       await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
       await expectClamped(card.locator('.plate'));

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { findMachine } from '../demo-server/fleet';
 import { updateTime } from '../demo-server/routes/machines';
-import { Demo, USERS, cardAreas, countRepliesRead, field, loginAs, repliesRead } from './support';
+import { Demo, USERS, cardAreas, countRepliesRead, expectFleetShown, field, fleetDrawn, loginAs, repliesRead, tapFleet } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -29,7 +29,7 @@ test.describe('home map', () => {
   test('loads the fleet once, draws it and searches it', async ({ page }) => {
     await loginAs(page, USERS.cooperative);
     await expect(home(page)).toBeVisible();
-    await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+    await expectFleetShown(home(page));
     const fleet = await demo.log('/api/controllerstatus/get_monitor_controllerinfo');
     expect(fleet).toHaveLength(1);
     expect(fleet[0].body).toEqual({
@@ -69,20 +69,19 @@ test.describe('home map', () => {
   test('a pick leaves one machine; its tap opens the card; a late reply of an earlier tap is dropped', async ({ page }) => {
     await countRepliesRead(page);
     await loginAs(page, USERS.cooperative);
-    await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+    await expectFleetShown(home(page));
     await searchAndPick(page, '黑A12345', '黑A12345');
-    const markers = home(page).locator('.leaflet-marker-icon');
-    await expect(markers).toHaveCount(1);
+    await expect.poll(async () => (await fleetDrawn(home(page))).map((d) => d.count)).toEqual([1]);
     await expect(home(page).getByTestId('machine-card')).toHaveCount(0);
 
     // First tap answered slowly, then another machine is tapped.
     await demo.fault('/api/equipment/get_equipment_info', 'delay', { ms: 1500, times: 1 });
-    await markers.first().click();
+    await tapFleet(home(page));
     const card = home(page).getByTestId('machine-card');
     await expect(card).toContainText('黑A12345');
     await expect(card).toContainText('设备编码:010400001097');
     await searchAndPick(page, 'hlj-ab', 'hlj-ab123');
-    await home(page).locator('.leaflet-marker-icon').first().click();
+    await tapFleet(home(page));
     await expect(card).toContainText('hlj-ab123');
     const [work, stand] = cardAreas('2001', '10100');
     await expect(card.locator('.value.work')).toHaveText(work);
@@ -117,11 +116,11 @@ test.describe('home map', () => {
       test(`${plate}${fault ? ', areas that are no number' : ''}: ${areas.join(' / ')}`, async ({ page }) => {
         if (fault) await demo.fault('/api/equipment/get_equipment_info', 'body', { body: fault });
         await loginAs(page, USERS.cooperative);
-        await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+        await expectFleetShown(home(page));
         await searchField(page).fill(search);
         await searchField(page).press('Enter');
         await resultRows(page).first().click();
-        await home(page).locator('.leaflet-marker-icon').first().click();
+        await tapFleet(home(page));
         const card = home(page).getByTestId('machine-card');
         await expect(card.locator('.value.work')).toHaveText(areas[0]);
         await expect(card.locator('.value.stand')).toHaveText(areas[1]);
@@ -131,9 +130,9 @@ test.describe('home map', () => {
 
   test('the card opens the detail with the information and real-time values', async ({ page }) => {
     await loginAs(page, USERS.cooperative);
-    await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+    await expectFleetShown(home(page));
     await searchAndPick(page, '黑A12345', '黑A12345');
-    await home(page).locator('.leaflet-marker-icon').first().click();
+    await tapFleet(home(page));
     await home(page).getByTestId('machine-card').click();
     const detail = page.locator('page-machine-detail');
     await expect(detail).toBeVisible();
@@ -169,9 +168,9 @@ test.describe('home map', () => {
 
   test('a refused real-time reply is shown and opens nothing', async ({ page }) => {
     await loginAs(page, USERS.cooperative);
-    await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+    await expectFleetShown(home(page));
     await searchAndPick(page, '黑A12999', '黑A12999');
-    await home(page).locator('.leaflet-marker-icon').first().click();
+    await tapFleet(home(page));
     await home(page).getByTestId('machine-card').click();
     await expect(page.locator('ion-alert')).toContainText('终端暂无实时数据');
     await expect(page.locator('page-machine-detail')).toHaveCount(0);
@@ -239,7 +238,7 @@ test.describe('no-machine popup', () => {
 
 test('the big fleet is searched without drawing every row', async ({ page }) => {
   await loginAs(page, BIG);
-  await expect(home(page).locator('.lw-cluster').first()).toBeVisible({ timeout: 30_000 });
+  await expectFleetShown(home(page), 'group', 30_000);
   await searchField(page).fill('0104');
   await expect(resultRows(page).first()).toBeVisible();
   const rows = await resultRows(page).count();

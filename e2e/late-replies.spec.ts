@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, expectToast, field, loginAs, openFresh, cardAreas } from './support';
+import { cardAreas, Demo, expectFleetShown, expectToast, field, loginAs, openFresh, tapFleet, USERS } from './support';
 
 // Requests end at the time limit and replies act only for the page on top. The app's clock is
 // Playwright's, so the 15 s limit passes in one jump; the demo server's delays are real time.
@@ -34,12 +34,12 @@ async function openLogin(page: Page) {
 /** Home page with one machine on the map and its card shown. */
 async function openCard(page: Page) {
   await loginAs(page, USERS.cooperative);
-  await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+  await expectFleetShown(home(page));
   const search = field(page, '请输入设备编号/车牌号');
   await search.fill('黑A12345');
   await search.press('Enter');
   await home(page).locator('[data-testid="search-results"] machine-item').first().click();
-  await home(page).locator('.leaflet-marker-icon').first().click();
+  await tapFleet(home(page));
   const card = home(page).getByTestId('machine-card');
   await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   return card;
@@ -106,7 +106,7 @@ test.describe('past the time limit', () => {
     await page.screenshot({ path: '/tmp/lw8700-reload.png' });
 
     await reload.click();
-    await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+    await expectFleetShown(home(page));
     await expect(reload).toHaveCount(0);
     expect(await count(FLEET)).toBe(2);
   });

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, USERS, field, loginAs, cardAreas } from './support';
+import { cardAreas, Demo, expectFleetShown, field, loginAs, tapFleet, USERS } from './support';
 
 // What the user sees of outsized or broken server values.
 
@@ -37,7 +37,7 @@ test('a plate of 100 000 characters keeps the card and its close button on scree
     body: ok([{ cid: 1097, ctp: 10400, enumber: LONG, onl: '2', ltg: '45.756,126.642' }]),
   });
   await loginAs(page, USERS.cooperative);
-  await home(page).locator('.leaflet-marker-icon').first().click();
+  await tapFleet(home(page));
   const card = home(page).getByTestId('machine-card');
   await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   await expectOnScreen(page, card);
@@ -51,7 +51,7 @@ test('a plate of 100 000 characters keeps the card and its close button on scree
 
 test('the card after a failed area request shows "--" as a refusal does', async ({ page }) => {
   await loginAs(page, USERS.cooperative);
-  await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+  await expectFleetShown(home(page));
   const search = field(page, '请输入设备编号/车牌号');
   await search.fill('黑A12345');
   await search.press('Enter');
@@ -59,7 +59,7 @@ test('the card after a failed area request shows "--" as a refusal does', async 
   const card = home(page).getByTestId('machine-card');
   for (const kind of ['http500', 'notJson', 'status500'] as const) {
     await demo.fault(INFO, kind, { times: 1 });
-    await home(page).locator('.leaflet-marker-icon').first().click();
+    await tapFleet(home(page));
     await expect(card.locator('.value.work')).toHaveText('--亩');
     await expect(card.locator('.value.stand')).toHaveText('--亩');
     await home(page).locator('.card-close').click();

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { DEMO_SMS_CODE } from '../demo-server/accounts-data';
-import { Demo, USERS, cardAreas, expectToast, field, loginAs, openFresh, toast } from './support';
+import { cardAreas, Demo, expectFleetShown, expectToast, field, loginAs, openFresh, tapFleet, toast, USERS } from './support';
 
 // Replies the server should never send: every alert says what failed, nothing is stored.
 
@@ -95,12 +95,12 @@ test('the password input is empty after login, and after back from the home page
 
 test('the card: a malformed real-time reply alerts what failed and opens nothing', async ({ page }) => {
   await loginAs(page, USERS.cooperative);
-  await expect(home(page).locator('.leaflet-marker-icon, .lw-cluster').first()).toBeVisible();
+  await expectFleetShown(home(page));
   const search = field(page, '请输入设备编号/车牌号');
   await search.fill('黑A12345');
   await search.press('Enter');
   await home(page).locator('[data-testid="search-results"] machine-item').first().click();
-  await home(page).locator('.leaflet-marker-icon').first().click();
+  await tapFleet(home(page));
   const card = home(page).getByTestId('machine-card');
   await expect(card.locator('.value.work')).toHaveText(cardAreas('1097', '10400')[0]);
   for (const [label, entity] of [...ENTITIES, ['Code 0 without a message', { Code: 0 }] as [string, unknown]]) {

@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { Demo } from './support';
+import { Demo, expectFleetShown, fleetDrawn, tapFleet } from './support';
 
 // The map widgets are driven on a harness page built from them (harness/map), served beside the app.
 const port = Number(process.env['E2E_PORT'] ?? 8200);
@@ -40,15 +40,14 @@ test.describe('fleet map', () => {
       const h = (window as any).__harness;
       h.publishFleet(h.fleet(20000));
     });
-    await expect(page.locator('.lw-cluster').first()).toBeVisible();
+    const gmap = page.locator('gmap');
+    await expectFleetShown(gmap, 'group');
     const inPage = await page.evaluate(() => (window as any).__harness.markersInPage());
     expect(inPage.clusters).toBeGreaterThan(3);
     expect(inPage.count).toBeLessThan(300);
     expect(inPage.outside).toBe(0);
-    // the group counts add up to the machines in view (every usable one, as the view fits them all)
-    const total = await page.locator('.lw-cluster span').evaluateAll((els) => els.reduce((s, e) => s + Number(e.textContent), 0));
-    const singles = await page.locator('.leaflet-marker-icon:not(.lw-cluster)').count();
-    expect(total + singles).toBe(20000 - Math.ceil((20000 - 5) / 997));
+    // the counts drawn add up to the machines in view (every usable one, as the view fits them all)
+    await expect.poll(async () => (await fleetDrawn(gmap)).reduce((s, d) => s + d.count, 0)).toBe(20000 - Math.ceil((20000 - 5) / 997));
     await page.screenshot({ path: 'test-results/map-fleet.png' });
 
     // the tiles are asked for as the view is set; the server sees them a little later
@@ -66,7 +65,7 @@ test.describe('fleet map', () => {
     // a tap on a group zooms in
     const zoom = () => page.evaluate(() => (window as any).__harness.gmap.map.getZoom());
     const before = await zoom();
-    await page.locator('.lw-cluster').first().click();
+    await tapFleet(gmap, 'group');
     await expect.poll(zoom).toBeGreaterThan(before);
   });
 
@@ -79,10 +78,11 @@ test.describe('fleet map', () => {
         { cid: 'C3', ltg: 'abc,def', onl: '2' },
       ]);
     });
-    const icons = page.locator('.leaflet-marker-icon:not(.lw-cluster)');
-    await expect(icons).toHaveCount(2);
-    await expect(icons.first()).toHaveAttribute('src', /bozhongji_on\.png$/);
-    await icons.first().click();
+    const gmap = page.locator('gmap');
+    await expect
+      .poll(async () => (await fleetDrawn(gmap)).map((d) => d.picture!.split('/').pop()))
+      .toEqual(['bozhongji_on.png', 'bozhongji_off.png']);
+    expect((await tapFleet(gmap)).key).toBe('m0');
     await expect
       .poll(() =>
         page.evaluate(() => (window as any).__harness.taps.map((t: any) => ({ cid: t.cid, enumber: t.enumber, selected: t.selected }))),
@@ -91,7 +91,7 @@ test.describe('fleet map', () => {
   });
 });
 
-test.describe('fleet map pictures handed on from step to step', () => {
+test.describe('fleet map taps from step to step', () => {
   // 900 machines in a square around one town, each cid naming its place in the square
   const fleet = () =>
     Array.from({ length: 900 }, (_, i) => ({
@@ -100,38 +100,39 @@ test.describe('fleet map pictures handed on from step to step', () => {
       ltg: `${(45.6 + Math.floor(i / 30) * 0.012).toFixed(6)},${(126.4 + (i % 30) * 0.016).toFixed(6)}`,
     }));
 
-  /** The machine nearest to where a picture stands (its anchor: 10 px right of and 20 px below its corner). */
-  async function nearestTo(page: Page, box: { x: number; y: number }) {
+  /** The machine of the list nearest to the page point (x, y), and that point on the map. */
+  async function nearestTo(page: Page, at: { x: number; y: number }) {
     return page.evaluate(({ x, y }) => {
       const h = (window as any).__harness;
       const map = h.gmap.map.map;
-      const at = map.containerPointToLatLng([x + 10, y + 20]);
+      const box = map.getContainer().getBoundingClientRect();
+      const p = map.containerPointToLatLng([x - box.left, y - box.top]);
       let best = '';
       let dist = Infinity;
       for (const r of h.gmap.currentList) {
         const [lat, lng] = r.ltg.split(',').map(Number);
-        const d = (lat - at.lat) ** 2 + (lng - at.lng) ** 2;
+        const d = (lat - p.lat) ** 2 + (lng - p.lng) ** 2;
         if (d < dist) [best, dist] = [r.cid, d];
       }
-      return best;
-    }, box);
+      return { cid: best, lat: p.lat, lng: p.lng };
+    }, at);
   }
 
-  test('after zooms and pans a tap reports the machine the picture shows now, and a group zooms in on itself', async ({ page }) => {
+  test('after zooms and pans a tap reports the machine drawn there now, and a group zooms in on itself', async ({ page }) => {
     await open(page, 'gmap');
     await page.evaluate((list) => (window as any).__harness.publishFleet(list), fleet());
-    await expect(page.locator('.lw-cluster').first()).toBeVisible();
+    const gmap = page.locator('gmap');
+    await expectFleetShown(gmap, 'group');
     const step = (code: string) =>
       page.evaluate((code) => {
         const h = (window as any).__harness;
-        const map = h.gmap.map.map;
         const before = h.gmap.clusterer.draws;
-        new Function('map', code)(map);
-        return { before, made: h.gmap.clusterer.lastDraw.made, added: h.gmap.clusterer.lastDraw.added };
+        new Function('map', code)(h.gmap.map.map);
+        return before;
       }, code);
     const draws = () => page.evaluate(() => (window as any).__harness.gmap.clusterer.draws);
-    const singles = page.locator('.leaflet-marker-icon:not(.lw-cluster)');
-    let handedOn = 0;
+    const taps = () => page.evaluate(() => (window as any).__harness.taps.map((t: any) => t.cid) as string[]);
+    let tapped = 0;
     for (const code of [
       'map.setZoom(13, { animate: false })',
       'map.panBy([120, 90], { animate: false })',
@@ -139,30 +140,27 @@ test.describe('fleet map pictures handed on from step to step', () => {
       'map.panBy([-200, 0], { animate: false })',
       'map.setZoom(15, { animate: false })',
     ]) {
-      const { before, made, added } = await step(code);
+      const before = await step(code);
       await expect.poll(draws).toBeGreaterThan(before);
-      handedOn += added - made;
-      const count = await singles.count();
-      for (const k of [0, Math.floor(count / 2), count - 1].filter((k, i, a) => k >= 0 && a.indexOf(k) === i)) {
-        const box = (await singles.nth(k).boundingBox())!;
-        const want = await nearestTo(page, box);
-        const taps = await page.evaluate(() => (window as any).__harness.taps.length);
-        // pictures overlap in a dense view: the tap goes to this one
-        await singles.nth(k).dispatchEvent('click');
-        await expect.poll(() => page.evaluate(() => (window as any).__harness.taps.length)).toBe(taps + 1);
-        expect(await page.evaluate(() => (window as any).__harness.taps.at(-1).cid), code).toBe(want);
+      const singles = (await fleetDrawn(gmap)).filter((d) => d.count === 1 && d.tappable);
+      for (const d of [0, Math.floor(singles.length / 2), singles.length - 1]
+        .filter((k, i, a) => k >= 0 && a.indexOf(k) === i)
+        .map((k) => singles[k])) {
+        // the picture (40 px wide, anchored 10 px from its left edge) stands on its machine
+        const want = await nearestTo(page, { x: d.x - 10, y: d.y });
+        const was = (await taps()).length;
+        await page.mouse.click(d.x, d.y);
+        await expect.poll(async () => (await taps()).length, code).toBe(was + 1);
+        expect((await taps()).at(-1), code).toBe(want.cid);
+        tapped++;
       }
     }
-    // the steps moved pictures rather than making them all anew
-    expect(handedOn).toBeGreaterThan(0);
+    expect(tapped).toBeGreaterThan(3);
 
-    // a group handed on zooms in on where it stands now
-    await step('map.setZoom(12, { animate: false })');
-    const group = page.locator('.lw-cluster').last();
-    const box = (await group.boundingBox())!;
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const want = await page.evaluate(({ x, y }) => (window as any).__harness.gmap.map.map.containerPointToLatLng([x, y]), at);
-    await group.dispatchEvent('click');
+    // a group zooms in on where it stands now
+    await expect.poll(draws).toBeGreaterThan(await step('map.setZoom(12, { animate: false })'));
+    const group = await tapFleet(gmap, 'group');
+    const want = await nearestTo(page, group);
     await expect.poll(() => page.evaluate(() => (window as any).__harness.gmap.map.getZoom())).toBeGreaterThan(12);
     const centre = await page.evaluate(() => (window as any).__harness.gmap.map.map.getCenter());
     expect(Math.abs(centre.lat - want.lat)).toBeLessThan(0.01);

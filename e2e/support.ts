@@ -1,6 +1,7 @@
-import { APIRequestContext, Page, expect, request } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
 import { findMachine } from '../demo-server/fleet';
 import { machineSum } from '../demo-server/routes/machines';
+import type { FleetCanvas, FleetDrawn } from '../src/platform/map/cluster-layer';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
 export const gatewayControl = `http://127.0.0.1:${port + 1}/__control`;
@@ -235,4 +236,50 @@ export async function expectToastShown(page: Page) {
       }),
     )
     .toBe(true);
+}
+
+// the fleet map's canvas hook: `lwDrawn()` lists each machine or group drawn, its centre in page
+// pixels, whether it is painted and whether a tap there reaches it
+export type { FleetDrawn };
+
+type FleetKind = 'machine' | 'group';
+const ofKind = (d: FleetDrawn, kind?: FleetKind) => !kind || (kind === 'group' ? d.count > 1 : d.count === 1);
+
+/** What the fleet map inside `scope` shows painted now (nothing while it has no canvas). */
+export function fleetDrawn(scope: Locator): Promise<FleetDrawn[]> {
+  return scope.evaluate((el) => {
+    const c = el.querySelector('canvas.lw-fleet') as FleetCanvas | null;
+    return c ? c.lwDrawn().filter((d) => d.painted) : [];
+  });
+}
+
+/** Waits until the fleet map inside `scope` shows a machine or group (or one of `kind`). */
+export async function expectFleetShown(scope: Locator, kind?: FleetKind, timeout?: number) {
+  await expect(scope.locator('canvas.lw-fleet')).toBeVisible({ timeout });
+  await expect.poll(async () => (await fleetDrawn(scope)).filter((d) => ofKind(d, kind)).length, { timeout }).toBeGreaterThan(0);
+}
+
+/**
+ * Taps the first machine (or group) the fleet map inside `scope` shows where a tap reaches it,
+ * once it has stood still for a frame; returns what was tapped.
+ */
+export async function tapFleet(scope: Locator, kind: FleetKind = 'machine'): Promise<FleetDrawn> {
+  const at = await scope.evaluate(async (el, kind) => {
+    const pick = () => {
+      const c = el.querySelector('canvas.lw-fleet') as FleetCanvas | null;
+      return c?.lwDrawn().find((d) => d.painted && d.tappable && (kind === 'group' ? d.count > 1 : d.count === 1));
+    };
+    const t0 = performance.now();
+    let last: FleetDrawn | undefined;
+    while (performance.now() - t0 < 15_000) {
+      const d = pick();
+      if (d && last && d.key === last.key && d.x === last.x && d.y === last.y) return d;
+      last = d;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return null;
+  }, kind);
+  if (!at) throw new Error(`no ${kind} to tap on the fleet map`);
+  await scope.page().mouse.click(at.x, at.y);
+  return at;
 }

@@ -5,7 +5,7 @@ import { GMapComponent } from '../../src/components/gmap/gmap';
 import { RMapComponent } from '../../src/components/rmap/rmap';
 import { TMapComponent } from '../../src/components/tmap/tmap';
 import { AMapService } from '../../src/providers/amap.service';
-import { tiandituSubdomains, tiandituTileUrl } from '../../src/platform/map';
+import { FleetCanvas, tiandituSubdomains, tiandituTileUrl } from '../../src/platform/map';
 import { makeFleet, makeTrack } from './fleet';
 import { LayerBench } from './layer-bench';
 
@@ -137,14 +137,21 @@ export class MapHarness implements OnInit, AfterViewInit {
     });
   }
 
-  /** Map markers and groups in the page, and how many of them lie outside the map's box. */
+  /**
+   * Map markers and groups in the page (elements, and what the fleet's canvas reports drawn), and
+   * how many of them lie outside the map's box.
+   */
   markersInPage() {
-    const box = this.stage.nativeElement.getBoundingClientRect();
-    const icons = [...this.stage.nativeElement.querySelectorAll('.leaflet-marker-icon')];
-    const outside = icons.filter((el) => {
+    const stage = this.stage.nativeElement;
+    const box = stage.getBoundingClientRect();
+    const icons = [...stage.querySelectorAll('.leaflet-marker-icon')].map((el) => {
       const r = el.getBoundingClientRect();
-      return r.right < box.left - 60 || r.left > box.right + 60 || r.bottom < box.top - 60 || r.top > box.bottom + 60;
-    }).length;
-    return { count: icons.length, outside, clusters: this.stage.nativeElement.querySelectorAll('.lw-cluster').length };
+      return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2, group: el.classList.contains('lw-cluster') };
+    });
+    for (const c of stage.querySelectorAll('canvas.lw-fleet')) {
+      for (const d of (c as FleetCanvas).lwDrawn()) icons.push({ x: d.x, y: d.y, group: d.count > 1 });
+    }
+    const outside = icons.filter((p) => p.x < box.left - 80 || p.x > box.right + 80 || p.y < box.top - 80 || p.y > box.bottom + 80).length;
+    return { count: icons.length, outside, clusters: icons.filter((p) => p.group).length };
   }
 }

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import * as L from 'leaflet';
 import Supercluster from 'supercluster';
-import { addVeil, ClusterLayer, fleetCoords, fleetPosition, MapIcon, MapView, Overlay } from '../../src/platform/map';
+import { addVeil, ClusterLayer, fleetCoords, FleetCanvas, fleetPosition, MapIcon, MapView, Overlay } from '../../src/platform/map';
 import { SEEDER_OFF, SEEDER_ON } from '../../src/components/gmap/gmap';
 
 /** Marker layers that can be put on the bench's map, one at a time. */
@@ -128,9 +128,11 @@ export class LayerBench implements AfterViewInit, OnDestroy {
     return this.layer ? (this.layer.draws ?? 0) : this.moves;
   }
 
-  /** Marker pictures and groups in the page. */
+  /** Marker pictures and groups in the page: elements, and what the fleet's canvas reports drawn. */
   iconCount(): number {
-    return this.container.nativeElement.querySelectorAll('.leaflet-marker-icon').length;
+    const el = this.container.nativeElement;
+    const canvas = el.querySelector('canvas.lw-fleet') as FleetCanvas | null;
+    return el.querySelectorAll('.leaflet-marker-icon').length + (canvas ? canvas.lwDrawn().length : 0);
   }
 
   ngOnDestroy() {

@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { AMapService } from '../../providers/amap.service';
 import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
+import { FleetCanvas } from '../../platform/map';
 
 /** Gives the map container a size, as jsdom lays nothing out. */
 function sized(el: HTMLElement, w = 390, h = 600) {
@@ -172,7 +173,7 @@ describe('GMapComponent', () => {
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^c\d+$/);
     expect(cmp.map!.map.getZoom()).toBe(18);
-    expect(cmp.container.nativeElement.querySelector('.lw-cluster span')!.textContent).toBe('2');
+    expect((cmp.container.nativeElement.querySelector('canvas.lw-fleet') as FleetCanvas).lwDrawn().map((d) => d.count)).toEqual([2]);
   });
 
   it('a tap flips the machine, clears the others, fills a missing plate and publishes the very record', () => {

@@ -1,43 +1,50 @@
-import { Drawn, groupSize, planDraw } from './cluster-draw';
+import { covers, groupBox, groupSize, pictureAt, pointBox } from './cluster-draw';
 
-/** "key:look" texts to entries. */
-const drawn = (...ds: string[]): Drawn[] =>
-  ds.map((d) => {
-    const [key, look] = d.split(':');
-    return { key, look };
-  });
-
-describe('planDraw', () => {
+describe('picture boxes', () => {
   it.each([
-    ['nothing before: every entry needs an element', drawn(), drawn('m1:on', 'c7:small'), [-1, -1], []],
-    ['nothing now: every element is let go', drawn('m1:on', 'c7:small'), drawn(), [], [0, 1]],
-    ['the same view again keeps every element', drawn('m1:on', 'c7:small'), drawn('c7:small', 'm1:on'), [1, 0], []],
+    ['a group is centred on its position', groupBox(100, 50), { x: 80, y: 30, w: 40, h: 40, round: true }],
     [
-      'new groups of the same sizes take the groups let go, in order',
-      drawn('c1:small', 'c2:large', 'c3:small'),
-      drawn('c9:small', 'c8:small', 'c5:large'),
-      [0, 2, 1],
-      [],
+      'a picture stands on its anchor, square until its size is known',
+      pointBox(100, 50, 40, [10, 20]),
+      { x: 90, y: 30, w: 40, h: 40, round: false },
     ],
-    ['what stays keeps its own element before the others are handed out', drawn('m1:on', 'm2:on'), drawn('m3:on', 'm1:on'), [1, 0], []],
-    ['an element goes only to an entry of its own look', drawn('c1:small', 'm4:off'), drawn('c2:medium', 'm5:on'), [-1, -1], [0, 1]],
-    ['more of a look than before: the rest need elements', drawn('m1:on'), drawn('m2:on', 'm3:on', 'm4:off'), [0, -1, -1], []],
-    ['fewer of a look than before: the rest are let go', drawn('m1:on', 'm2:on', 'm3:on'), drawn('m9:on'), [0], [1, 2]],
-    ['a key shown with another look takes an element by its look', drawn('c1:small', 'c2:medium'), drawn('c1:medium'), [1], [0]],
-  ])('%s', (_, before, next, from, released) => {
-    expect(planDraw(before, next)).toEqual({ from, released });
+    [
+      'a decoded picture keeps its proportions',
+      pointBox(100, 50, 40, [10, 20], { w: 80, h: 100 }),
+      { x: 90, y: 30, w: 40, h: 50, round: false },
+    ],
+    [
+      'a picture that failed to decode stays square',
+      pointBox(0, 0, 20, [0, 0], { w: 0, h: 0 }),
+      { x: 0, y: 0, w: 20, h: 20, round: false },
+    ],
+  ])('%s', (_, box, want) => {
+    expect(box).toEqual(want);
   });
 
-  it('hands each element to one entry at most, and lets go exactly those it hands to none', () => {
-    const looks = ['on', 'off', 'small', 'medium'];
-    const before = drawn(...Array.from({ length: 40 }, (_, i) => `k${i}:${looks[i % 4]}`));
-    const next = drawn(...Array.from({ length: 30 }, (_, i) => `k${i * 3}:${looks[(i * 5) % 4]}`));
-    const { from, released } = planDraw(before, next);
-    const taken = from.filter((i) => i >= 0);
-    expect(new Set(taken).size).toBe(taken.length);
-    from.forEach((i, j) => i >= 0 && expect(before[i].look).toBe(next[j].look));
-    expect([...taken, ...released].sort((a, b) => a - b)).toEqual(before.map((_, i) => i));
+  it.each([
+    ['centre of a group', groupBox(0, 0), 0, 0, true],
+    ['inside the ring', groupBox(0, 0), 19, 0, true],
+    ['the corner of a group box is outside its circle', groupBox(0, 0), 18, 18, false],
+    ['inside a picture', pointBox(0, 0, 40, [10, 20]), 29, 19, true],
+    ['right edge of a picture is outside', pointBox(0, 0, 40, [10, 20]), 30, 0, false],
+    ['left edge of a picture is inside', pointBox(0, 0, 40, [10, 20]), -10, -20, true],
+  ])('%s', (_, box, x, y, want) => {
+    expect(covers(box, x, y)).toBe(want);
   });
+});
+
+describe('pictureAt', () => {
+  const boxes = [groupBox(0, 0), pointBox(10, 0, 40, [0, 20]), groupBox(200, 200)];
+  it.each([
+    ['where two overlap, the one drawn last', 12, 0, 1],
+    ['where only the first is', -10, 0, 0],
+    ['a lone group', 205, 195, 2],
+    ['between the pictures', 100, 100, -1],
+  ])('%s', (_, x, y, want) => {
+    expect(pictureAt(boxes, x, y)).toBe(want);
+  });
+  it('nothing drawn', () => expect(pictureAt([], 0, 0)).toBe(-1));
 });
 
 describe('groupSize', () => {

@@ -1,5 +1,6 @@
 import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
-import { ClusterLayer, ClusterPoints } from './cluster-layer';
+import * as L from 'leaflet';
+import { ClusterLayer, ClusterPoints, FleetCanvas } from './cluster-layer';
 import { clusterSource, LocalClusterSource, PrebuiltIndexes, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
 import { LngLat } from './position';
 import { MapView, MAX_ZOOM } from './map-view';
@@ -69,20 +70,62 @@ class FakeWorker {
 
 const nextTask = () => new Promise((r) => setTimeout(r, 5));
 
+/** The layer's canvas in the map's element, and what it reports drawn. */
+function fleet(el: HTMLElement) {
+  const all = el.querySelectorAll('canvas.lw-fleet');
+  expect(all).toHaveLength(1);
+  return all[0] as FleetCanvas;
+}
+
+/** A tap at the centre of the picture of `key`, as the page's mouse gives it. */
+function tap(el: HTMLElement, key: string) {
+  const canvas = fleet(el);
+  const d = canvas.lwDrawn().find((e) => e.key === key);
+  expect(d?.tappable, key).toBe(true);
+  canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: d!.x, clientY: d!.y }));
+}
+
+/** 2D contexts that record what is drawn on each canvas, and a switch that has the images decoded. */
+function recordingCanvas() {
+  const calls: { on: HTMLCanvasElement; op: string; args: any[] }[] = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return new Proxy({} as Record<string, unknown>, {
+      get: (t, k: string) => (k in t || k === 'then' ? t[k] : (...args: any[]) => void calls.push({ on: this, op: k, args })),
+      set: (t, k: string, v) => ((t[k] = v), true),
+    }) as any;
+  } as any);
+  // images are decoded when the test says so
+  const decoded: (() => void)[] = [];
+  (HTMLImageElement.prototype as any).decode = () => new Promise<void>((r) => decoded.push(r));
+  const decode = () => decoded.splice(0).forEach((r) => r());
+  return { calls, decode };
+}
+
 describe('ClusterLayer', () => {
-  it('puts only the groups and markers in view into the page, and counts every point in view once', () => {
+  // jsdom has no canvas: nothing is painted unless a test records it
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLImageElement.prototype as any).decode;
+  });
+
+  it('draws only the groups and markers in view, and counts every point in view once', () => {
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 10);
     const near = grid(30, 115.5, 39.5, 0.04);
     const c = new ClusterLayer(points(v, [...near, ...grid(30, 80, 30, 0.04)]));
     v.addOverlay(c);
-    const inPage = el.querySelectorAll('.leaflet-marker-icon').length;
-    expect(inPage).toBe(c.drawnKeys.length);
-    expect(inPage).toBeGreaterThan(0);
-    expect(inPage).toBeLessThan(60);
+    const drawn = fleet(el).lwDrawn();
+    expect(drawn.map((d) => d.key)).toEqual(c.drawnKeys);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(60);
+    // no element per picture
+    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // nothing of the far group is made
     expect(c.drawnKeys.filter((k) => k.startsWith('m')).every((k) => Number(k.slice(1)) < 900)).toBe(true);
-    const counted = [...el.querySelectorAll('.lw-cluster span')].reduce((s, e) => s + Number(e.textContent), 0);
+    const counted = drawn.filter((d) => d.count > 1).reduce((s, d) => s + d.count, 0);
     // groups reach about 60 px: every point that far inside the view is in a group drawn
     const bounds = v.map.getBounds().pad(-0.25);
     const inView = near.filter((p) => bounds.contains([p.lat, p.lng])).length;
@@ -91,7 +134,7 @@ describe('ClusterLayer', () => {
     v.destroy();
   });
 
-  it('shows single markers once zoomed in far enough, and follows a pan', () => {
+  it('shows single markers once zoomed in far enough, follows a pan, and leaves nothing behind when removed', () => {
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 16);
     const c = new ClusterLayer(points(v, grid(3, 116, 40, 0.002)));
@@ -99,33 +142,31 @@ describe('ClusterLayer', () => {
     expect(c.drawnKeys.sort()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
     v.centerAndZoom({ lng: 10, lat: 10 }, 16);
     expect(c.drawnKeys).toEqual([]);
-    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+    expect(fleet(el).lwDrawn()).toEqual([]);
+    v.removeOverlay(c);
+    expect(el.querySelectorAll('canvas.lw-fleet')).toHaveLength(0);
     v.destroy();
   });
 
-  it('keeps the elements of what stays in view across pan and zoom steps; only what enters or leaves is touched', () => {
+  it('counts what enters and leaves on a pan; a zoom and back gives the same groups again', () => {
     const { v } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 9);
     const c = new ClusterLayer(points(v, grid(40, 115, 39, 0.05)));
     v.addOverlay(c);
-    const elements = () => new Map(c.drawnKeys.map((k) => [k, c.elementOf(k)]));
-    const before = elements();
+    const before = new Set(c.drawnKeys);
     v.map.panBy([60, 0], { animate: false });
-    const after = elements();
-    const stayed = [...after.keys()].filter((k) => before.has(k));
+    const after = new Set(c.drawnKeys);
+    const stayed = [...after].filter((k) => before.has(k));
     expect(stayed.length).toBeGreaterThan(0);
-    for (const k of stayed) expect(after.get(k)).toBe(before.get(k));
     expect(c.lastDraw.added).toBe(after.size - stayed.length);
     expect(c.lastDraw.removed).toBe(before.size - stayed.length);
-    // a zoom and back gives the same groups again, on elements already made
     v.map.setZoom(10, { animate: false });
     v.map.setZoom(9, { animate: false });
-    expect(c.lastDraw.made).toBe(0);
-    expect([...elements().keys()].sort()).toEqual([...after.keys()].sort());
+    expect(c.drawnKeys.sort()).toEqual([...after].sort());
     v.destroy();
   });
 
-  it('an element handed on shows, stands where and answers a tap for what it shows now', () => {
+  it('each step draws every entry where it stands, with its count, and a tap acts for what is drawn there now', () => {
     const { v, el } = view();
     v.centerAndZoom({ lng: 116.4, lat: 39.9 }, 12);
     const taps: number[] = [];
@@ -134,7 +175,7 @@ describe('ClusterLayer', () => {
     const c = new ClusterLayer(points(v, ps, taps));
     v.addOverlay(c);
     const core = new ClusterCore(coordsOf(ps));
-    let handedOn = 0;
+    let tapped = 0;
     const steps: [string, () => void][] = [
       ['pan east', () => v.map.panBy([150, 0], { animate: false })],
       ['zoom in', () => v.map.setZoom(13, { animate: false })],
@@ -144,31 +185,101 @@ describe('ClusterLayer', () => {
       ['zoom in', () => v.map.setZoom(14, { animate: false })],
     ];
     for (const [name, step] of steps) {
-      const was = new Set(el.querySelectorAll('.leaflet-marker-icon'));
       step();
-      const inPage = [...el.querySelectorAll('.leaflet-marker-icon')];
-      expect(inPage.length, name).toBe(c.drawnKeys.length);
-      handedOn += c.lastDraw.added - c.lastDraw.made;
-      expect(inPage.filter((e) => !was.has(e)).length, name).toBeLessThanOrEqual(c.lastDraw.made + c.lastDraw.added);
-      for (const key of c.drawnKeys) {
-        const e = c.elementOf(key)!;
-        expect(e.isConnected, `${name} ${key}`).toBe(true);
-        const id = Number(key.slice(1));
-        if (key.startsWith('c')) {
-          expect(e.querySelector('span')!.textContent, `${name} ${key}`).toBe(String(core.leaves(id).length));
+      const drawn = fleet(el).lwDrawn();
+      expect(
+        drawn.map((d) => d.key),
+        name,
+      ).toEqual(c.drawnKeys);
+      for (const d of drawn) {
+        const id = Number(d.key.slice(1));
+        if (d.key.startsWith('c')) {
+          expect(d.count, `${name} ${d.key}`).toBe(core.leaves(id).length);
           continue;
         }
+        // the default picture (25 px, square until decoded, anchored at 12, 41) stands on the position
         const at = c.marker(id).getPosition();
-        const p = v.map.latLngToLayerPoint([at.lat, at.lng]).round();
-        const placed = /translate(?:3d)?\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(e.style.transform);
-        expect(placed && { x: Number(placed[1]), y: Number(placed[2]) }, `${name} ${key}`).toEqual({ x: p.x, y: p.y });
+        const p = v.map.latLngToContainerPoint([at.lat, at.lng]).round();
+        expect({ x: d.x, y: d.y }, `${name} ${d.key}`).toEqual({ x: p.x - 12 + 12.5, y: p.y - 41 + 12.5 });
+        if (!d.tappable) continue;
         taps.length = 0;
-        e.click();
-        expect(taps, `${name} ${key}`).toEqual([id]);
+        tap(el, d.key);
+        expect(taps, `${name} ${d.key}`).toEqual([id]);
+        tapped++;
       }
     }
-    // most steps hand elements on rather than make them
-    expect(handedOn).toBeGreaterThan(0);
+    expect(tapped).toBeGreaterThan(0);
+    v.destroy();
+  });
+
+  it('a tap beside the pictures reaches the map; one on a picture stops there; one that ends a drag does nothing', () => {
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 16);
+    const taps: number[] = [];
+    const c = new ClusterLayer(points(v, [{ lng: 116, lat: 40 }], taps));
+    v.addOverlay(c);
+    const mapTaps: unknown[] = [];
+    v.onMapTap((p) => mapTaps.push(p));
+    tap(el, 'm0');
+    expect(taps).toEqual([0]);
+    expect(mapTaps).toHaveLength(0);
+    fleet(el).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    expect(taps).toEqual([0]);
+    expect(mapTaps).toHaveLength(1);
+    vi.spyOn(v.map.dragging as L.Handler & { moved(): boolean }, 'moved').mockReturnValue(true);
+    tap(el, 'm0');
+    expect(taps).toEqual([0]);
+    v.destroy();
+  });
+
+  it('paints each group as its ring, disc and count, and each machine as its picture once decoded', async () => {
+    const { calls, decode } = recordingCanvas();
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 14);
+    // a picture no other test has loaded, and a count no other test has drawn
+    const icon = v.icon({ url: 'assets/paint-test.png', width: 25, anchor: [12, 41] });
+    const ps = [...Array.from({ length: 7 }, () => ({ lng: 116, lat: 40 })), { lng: 116.02, lat: 40 }];
+    const c = new ClusterLayer({ coords: coordsOf(ps), marker: (i, at) => v.marker(at, icon) });
+    v.addOverlay(c);
+    const canvas = fleet(el);
+    const drawn = () => calls.filter((k) => k.on === canvas && k.op === 'drawImage').map((k) => k.args);
+    // painted in the next frame: nothing is reported painted before
+    expect(canvas.lwDrawn().map((d) => d.painted)).toEqual([false, false]);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(1));
+    // the group's picture, drawn once beside the map: ring, disc and count
+    const [group] = drawn();
+    const sprite = group[0] as HTMLCanvasElement;
+    expect(calls.filter((k) => k.on === sprite).map((k) => k.op)).toEqual([
+      'scale',
+      'beginPath',
+      'arc',
+      'fill',
+      'beginPath',
+      'arc',
+      'fill',
+      'fillText',
+    ]);
+    expect(calls.find((k) => k.on === sprite && k.op === 'fillText')!.args.slice(0, 1)).toEqual(['7']);
+    // the machine's picture is not decoded yet: only the group shows
+    expect(drawn()).toHaveLength(1);
+    expect(canvas.lwDrawn().map((d) => [d.count, d.painted])).toEqual([
+      [7, true],
+      [1, false],
+    ]);
+    decode();
+    await vi.waitFor(() => expect(canvas.lwDrawn()[1].painted).toBe(true));
+    const last = drawn().slice(-2);
+    expect(last[0][0]).toBe(sprite);
+    expect(last[1][0]).toBeInstanceOf(HTMLImageElement);
+    // each drawn where the page reports it: the group 40 px and the machine 25 px wide, centred there
+    const at = L.DomUtil.getPosition(canvas);
+    const topLeft = v.map.layerPointToContainerPoint(at);
+    const centre = (args: any[]) => ({
+      x: args[1] - at.x + topLeft.x + args[3] / 2,
+      y: args[2] - at.y + topLeft.y + args[4] / 2,
+      w: args[3],
+    });
+    expect(last.map(centre)).toEqual(canvas.lwDrawn().map((d, i) => ({ x: d.x, y: d.y, w: [40, 25][i] })));
     v.destroy();
   });
 
@@ -188,18 +299,26 @@ describe('ClusterLayer', () => {
       ),
     );
     v.addOverlay(c);
-    (el.querySelector('.lw-cluster') as HTMLElement).click();
+    tap(el, c.drawnKeys[0]);
     expect(v.getZoom()).toBeGreaterThan(5);
     v.centerAndZoom({ lng: 116, lat: 40 }, MAX_ZOOM);
-    expect(el.querySelector('.lw-cluster span')!.textContent).toBe('2');
-    (el.querySelector('.lw-cluster') as HTMLElement).click();
+    const group = fleet(el)
+      .lwDrawn()
+      .find((d) => d.count > 1)!;
+    expect(group.count).toBe(2);
+    tap(el, group.key);
     expect(c.spread.sort()).toEqual([0, 1]);
+    expect(c.faded).toBe(group.key);
     const spread = c.markers.slice(0, 2).map((m) => m.layer.getLatLng());
     expect(spread[0].equals(spread[1])).toBe(false);
     c.markers[1].layer.fire('click');
     expect(taps).toEqual([1]);
     // their own positions are kept
     expect(c.markers[1].getPosition()).toEqual({ lng: 116, lat: 40 });
+    // a tap on the map folds them back
+    fleet(el).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    expect(c.spread).toEqual([]);
+    expect(c.faded).toBeNull();
     v.destroy();
   });
 
