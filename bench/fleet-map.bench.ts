@@ -288,13 +288,14 @@ async function main() {
         const firstSc = median(sc.map((v) => v.ms));
         const firstMc = median(mc.map((v) => v.ms));
         const worst = (vs: View[]) => taskFigures(vs.map((v) => ({ start: 0, dur: v.tasks.longest })));
-        // the fleet's own cost on the map alone, from the list in hand, held to the login road's goal
-        report(
-          `first clustered view from the list (${rate}x)`,
-          ms(first),
-          '<= 0.15x leaflet.markercluster',
-          first <= 0.15 * firstMc,
-          `leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)}), supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)})`,
+        // The fleet's own cost on the map alone, from the list in hand. It stood in for the login
+        // road's fleet cost; that road is now held to its floor page (app bench), which reads,
+        // groups and draws the same fleet, so this figure is printed for comparison only.
+        note(
+          `first clustered view from the list (${rate}x): ours ${spread(
+            ours.map((v) => v.ms),
+            ms,
+          )}; leaflet.markercluster ${ms(firstMc)} (ratio ${(first / firstMc).toFixed(3)}), supercluster ${ms(firstSc)} (ratio ${(first / firstSc).toFixed(2)})`,
         );
         note(
           `longest task: ours ${ms(worst(ours).longest)}, supercluster ${ms(worst(sc).longest)}, leaflet.markercluster ${ms(worst(mc).longest)}`,

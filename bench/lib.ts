@@ -426,8 +426,8 @@ export const PAINTED = `(ready) => new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-/** A page expression: whether the fleet map inside `scope` (a selector) has drawn something, by its canvas's `lwDrawn()` hook. */
-export const FLEET_DRAWN = (scope: string) => `!!document.querySelector('${scope} canvas.lw-fleet')?.lwDrawn().length`;
+/** A page expression: whether the fleet map inside `scope` (a selector) has painted something, by its canvas's `lwPainted` count. */
+export const FLEET_DRAWN = (scope: string) => `(document.querySelector('${scope} canvas.lw-fleet')?.lwPainted ?? 0) > 0`;
 
 /** A page expression: the pictures the fleet map inside `scope` shows, those its canvas reports drawn and marker elements. */
 export const FLEET_ICONS = (scope: string) =>

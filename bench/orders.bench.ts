@@ -59,7 +59,7 @@ async function openApp(raw: RawBrowser, rate: number): Promise<RawPage> {
      localStorage.setItem('FARM-USER_INFO', ${JSON.stringify(JSON.stringify(BIG_USER))});`,
   ]);
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitFor(FLEET_DRAWN('page-user-home'));
+  await page.waitUntil(FLEET_DRAWN('page-user-home'));
   await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
   await throttle(page, rate);
   return page;

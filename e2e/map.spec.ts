@@ -142,7 +142,10 @@ test.describe('fleet map taps from step to step', () => {
     ]) {
       const before = await step(code);
       await expect.poll(draws).toBeGreaterThan(before);
-      const singles = (await fleetDrawn(gmap)).filter((d) => d.count === 1 && d.tappable);
+      // the step's view is painted in the next frame
+      const tappable = async () => (await fleetDrawn(gmap)).filter((d) => d.count === 1 && d.tappable);
+      await expect.poll(async () => (await tappable()).length, code).toBeGreaterThan(0);
+      const singles = await tappable();
       for (const d of [0, Math.floor(singles.length / 2), singles.length - 1]
         .filter((k, i, a) => k >= 0 && a.indexOf(k) === i)
         .map((k) => singles[k])) {
@@ -159,8 +162,12 @@ test.describe('fleet map taps from step to step', () => {
 
     // a group zooms in on where it stands now
     await expect.poll(draws).toBeGreaterThan(await step('map.setZoom(12, { animate: false })'));
-    const group = await tapFleet(gmap, 'group');
+    const groups = async () => (await fleetDrawn(gmap)).filter((d) => d.count > 1 && d.tappable);
+    await expect.poll(async () => (await groups()).length).toBeGreaterThan(0);
+    const [group] = await groups();
+    // where it stands, read before the tap moves the map
     const want = await nearestTo(page, group);
+    await page.mouse.click(group.x, group.y);
     await expect.poll(() => page.evaluate(() => (window as any).__harness.gmap.map.getZoom())).toBeGreaterThan(12);
     const centre = await page.evaluate(() => (window as any).__harness.gmap.map.map.getCenter());
     expect(Math.abs(centre.lat - want.lat)).toBeLessThan(0.01);

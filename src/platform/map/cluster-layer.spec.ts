@@ -246,7 +246,7 @@ describe('ClusterLayer', () => {
     // painted in the next frame: nothing is reported painted before
     expect(canvas.lwDrawn().map((d) => d.painted)).toEqual([false, false]);
     await vi.waitFor(() => expect(drawn()).toHaveLength(1));
-    // the group's picture, drawn once beside the map: ring, disc and count
+    // the group's picture, drawn once beside the map: ring and disc
     const [group] = drawn();
     const sprite = group[0] as HTMLCanvasElement;
     expect(calls.filter((k) => k.on === sprite).map((k) => k.op)).toEqual([
@@ -257,9 +257,9 @@ describe('ClusterLayer', () => {
       'beginPath',
       'arc',
       'fill',
-      'fillText',
     ]);
-    expect(calls.find((k) => k.on === sprite && k.op === 'fillText')!.args.slice(0, 1)).toEqual(['7']);
+    // the count is written over it on the map's canvas
+    expect(calls.filter((k) => k.on === canvas && k.op === 'fillText').map((k) => k.args[0])).toEqual(['7']);
     // the machine's picture is not decoded yet: only the group shows
     expect(drawn()).toHaveLength(1);
     expect(canvas.lwDrawn().map((d) => [d.count, d.painted])).toEqual([

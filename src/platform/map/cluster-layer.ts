@@ -39,8 +39,11 @@ export interface FleetDrawn {
   tappable: boolean;
 }
 
-/** The layer's canvas element; `lwDrawn()` is the hook by which tests and benchmarks read what is drawn where. */
-export type FleetCanvas = HTMLCanvasElement & { lwDrawn(): FleetDrawn[] };
+/**
+ * The layer's canvas element; `lwDrawn()` is the hook by which tests and benchmarks read what is
+ * drawn where, `lwPainted` how many pictures its last painting put on it (cheap to read each frame).
+ */
+export type FleetCanvas = HTMLCanvasElement & { lwDrawn(): FleetDrawn[]; lwPainted: number };
 
 /** A point or group of the view drawn now. */
 interface Entry {
@@ -172,6 +175,7 @@ export class ClusterLayer implements Overlay {
       pane(map),
     ) as FleetCanvas;
     canvas.lwDrawn = () => this.drawnAt();
+    canvas.lwPainted = 0;
     // the map leaves the canvas's events to this layer
     (canvas as any)._leaflet_disable_events = true;
     L.DomEvent.on(
@@ -326,19 +330,31 @@ export class ClusterLayer implements Overlay {
     ctx.setTransform(ratio, 0, 0, ratio, -at.x * ratio, -at.y * ratio);
     ctx.clearRect(at.x, at.y, w, h);
     const faded = this.spider?.key;
+    ctx.font = GROUP_FONT;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = '#ffffff';
+    let painted = 0;
     for (const e of this.entries) {
       const b = e.box;
       if (e.icon) {
         const pic = picture(e.icon.options.url);
-        if (pic.ready) ctx.drawImage(pic.img, b.x, b.y, b.w, b.h);
+        if (pic.ready) {
+          ctx.drawImage(pic.img, b.x, b.y, b.w, b.h);
+          painted++;
+        }
         continue;
       }
+      // the ring and disc of its size, made once, with its count written over them
       const sprite = groupPicture(e.count, ratio);
       if (!sprite) continue;
       ctx.globalAlpha = e.key === faded ? 0.3 : 1;
       ctx.drawImage(sprite, b.x, b.y, GROUP_PX, GROUP_PX);
+      ctx.fillText(String(e.count), b.x + GROUP_PX / 2, b.y + GROUP_PX / 2);
       ctx.globalAlpha = 1;
+      painted++;
     }
+    canvas.lwPainted = painted;
     this.lastPaintMs = performance.now() - t0;
   }
 
@@ -502,11 +518,12 @@ function picture(url: string, onReady?: () => void): Picture {
   return pic;
 }
 
-/** Groups' pictures by pixel ratio and count, shared by every layer: each drawn once. */
+/** Groups' ring and disc by pixel ratio and group size, shared by every layer: each drawn once. */
 const groupPictures = new Map<string, HTMLCanvasElement>();
 
 function groupPicture(count: number, ratio: number): HTMLCanvasElement | null {
-  const key = `${ratio} ${count}`;
+  const size = groupSize(count);
+  const key = `${ratio} ${size}`;
   const kept = groupPictures.get(key);
   if (kept) return kept;
   const s = document.createElement('canvas');
@@ -514,16 +531,10 @@ function groupPicture(count: number, ratio: number): HTMLCanvasElement | null {
   const g = context(s);
   if (!g) return null;
   g.scale(ratio, ratio);
-  const colours = GROUP_COLOURS[groupSize(count)];
+  const colours = GROUP_COLOURS[size];
   const c = GROUP_PX / 2;
   disc(g, c, c, GROUP_PX / 2, colours.ring);
   disc(g, c, c, GROUP_INNER_PX / 2, colours.disc);
-  g.font = GROUP_FONT;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillStyle = '#ffffff';
-  g.fillText(String(count), c, c);
-  if (groupPictures.size >= 2000) groupPictures.clear();
   groupPictures.set(key, s);
   return s;
 }
