@@ -45,6 +45,16 @@ class TaskQueue {
       readonly port2 = { postMessage: () => void queue.push(() => this.port1.onmessage?.({ data: 0 })) };
     };
   })();
+  /** Frames run so far. */
+  frames = 0;
+  /** A frame request, run as a task of the queue. */
+  readonly frame = (fn: FrameRequestCallback) => {
+    this.queue.push(() => {
+      this.frames++;
+      fn(0);
+    });
+    return 0;
+  };
   get pending() {
     return this.queue.length;
   }
@@ -67,6 +77,7 @@ class TaskQueue {
 function madeLater() {
   const tasks = new TaskQueue();
   vi.stubGlobal('MessageChannel', tasks.Channel);
+  vi.stubGlobal('requestAnimationFrame', tasks.frame);
   const fixture = TestBed.createComponent(GMapComponent);
   const cmp = fixture.componentInstance;
   cmp.madeLater = true;
@@ -261,7 +272,7 @@ describe('GMapComponent', () => {
     expect(drawn(cmp)).toHaveLength(3);
   });
 
-  it('a map made later gets its view, its clusters, each tile layer and the veil in tasks of their own', () => {
+  it('a map made later gets its view, its clusters, then after a frame each tile layer and the veil, in tasks of their own', () => {
     const { tasks, cmp } = madeLater();
     cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
     const tiles = () => {
@@ -270,7 +281,17 @@ describe('GMapComponent', () => {
       return urls.map((u) => (u.includes('/img_w/') ? 'img' : u.includes('/cia_w/') ? 'cia' : u));
     };
     const steps: string[] = [];
-    while (tasks.runNext()) steps.push(`${cmp.map ? 'view' : '-'} ${cmp.clusterer ? 'clusters' : '-'} ${tiles().join('+') || '-'} ${cmp.map?.overlayCount ?? 0}`);
+    // the states the map goes through, a task (or frame) at a time
+    let framesAtView = -1;
+    let framesAtImg = -1;
+    while (tasks.runNext()) {
+      const state = `${cmp.map ? 'view' : '-'} ${cmp.clusterer ? 'clusters' : '-'} ${tiles().join('+') || '-'} ${cmp.map?.overlayCount ?? 0}`;
+      if (state !== steps.at(-1)) steps.push(state);
+      if (state.startsWith('view - ')) framesAtView = tasks.frames;
+      if (state.includes(' img') && framesAtImg < 0) framesAtImg = tasks.frames;
+    }
+    // the tiles come after a frame since the view was set
+    expect(framesAtImg).toBeGreaterThan(framesAtView);
     expect(steps).toEqual([
       '- - - 0',
       'view - - 0',

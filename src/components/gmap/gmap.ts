@@ -36,6 +36,12 @@ function nextTask(fn: () => void) {
   ch.port2.postMessage(0);
 }
 
+/** Runs fn in a task after the next frame, so that what that frame paints does not wait for it. */
+function afterFrame(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return nextTask(fn);
+  requestAnimationFrame(() => nextTask(fn));
+}
+
 /** Whether a fleet record's position text is one the map skips. */
 export function skippedLtg(ltg: unknown): boolean {
   if (ltg === undefined || ltg === null || ltg === 'string') return true;
@@ -110,13 +116,14 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
         this.draw(map, this.job, places, () => this.currentList, true, true);
       }
       if (!split) return this.finishMap(map);
-      // the tile layers one task each, then the veil
+      // the tile layers one task each, then the veil, after the next frame, so that the
+      // places drawn early are not held behind them
       const tiles = () => {
         if (this.map !== map) return;
         if (map.addTiles()) nextTask(tiles);
         else nextTask(() => this.map === map && this.finishMap(map));
       };
-      nextTask(tiles);
+      afterFrame(tiles);
     };
     if (split) nextTask(view);
     else view();
