@@ -9,9 +9,9 @@ export interface PaintClock {
   clearTimeout: (id: never) => void;
 }
 
-/** Runs fn once the page has a moment to spare, within two seconds. */
-export function whenIdle(fn: () => void, clock: PaintClock = globalThis as unknown as PaintClock) {
-  if (clock.requestIdleCallback) clock.requestIdleCallback(fn, { timeout: 2000 });
+/** Runs fn once the page has a moment to spare, within `within` ms. */
+export function whenIdle(fn: () => void, clock: PaintClock = globalThis as unknown as PaintClock, within = 2000) {
+  if (clock.requestIdleCallback) clock.requestIdleCallback(fn, { timeout: within });
   else clock.setTimeout(fn, 200);
 }
 

@@ -21,6 +21,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { EquipmentInfo, EquipmentRecord } from '../../machine-home/equipment';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { applyRealtime, areaText, entityCode200, entityMessage, entityOf, isRecord, typeIs } from '../../machine-home/machine-rules';
+import { whenIdle } from '../../../app/first-paint';
 import { FleetAhead, fleetQuery } from '../fleet-ahead';
 import { userHomeService } from '../user-home.service';
 import type { FleetPlaces } from '../../../platform/map/fleet-position';
@@ -53,13 +54,6 @@ const isCooperative = (usertype: unknown) => usertype !== null && usertype !== u
 
 /** Time a task may spend building search keys. */
 const INDEX_BUDGET_MS = 6;
-
-/** Runs fn when the page has a moment to spare, within half a second. */
-function whenIdle(fn: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 500 });
-  else setTimeout(fn, 200);
-}
 
 /** Search key of a record: device number and plate, both upper case. */
 function searchKey(record: EquipmentRecord): string {
@@ -193,7 +187,7 @@ export class userHomePage implements OnInit, OnDestroy {
       // results listed before the fleet came in are listed again from it
       if (this.shownQuery !== null) this.openResults(this.shownQuery);
       // The search keys wait until the map has drawn; a search that comes sooner builds them itself.
-      whenIdle(() => this.indexInSlices(fleet));
+      whenIdle(() => this.indexInSlices(fleet), undefined, 500);
     }, 0);
     return true;
   }
