@@ -2,12 +2,8 @@
 // Angular wrapper, as the page only sets their attributes and listens to their clicks.
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 
 export function defineLandingElements() {
   defineApp();
-  defineContent();
-  defineFooter();
   defineButton();
 }
