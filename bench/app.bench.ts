@@ -190,7 +190,7 @@ async function loginRoad(raw: RawBrowser, rate: number, heap: boolean): Promise<
   ]);
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.tap(visible('[data-testid="agree-tick"]'));
-  await page.tap(visible('ion-button', '登录'));
+  await page.tap(visible('page-first .login'));
   await page.fill(visible('input[placeholder="请输入手机号码"]'), BIG.phone);
   await page.fill(visible('input[placeholder="请输入密码"]'), BIG.password);
   // the login page has had its quiet moment, as a user typing gives it

@@ -18,9 +18,9 @@ import { lazyService } from '../providers/lazy-service';
 import { AppNav } from '../platform/shell/ionic-shell';
 import { MAP_STYLES, addStylesheet } from './stylesheet';
 import { afterFirstPaint } from './first-paint';
-import { defineLandingElements } from '../platform/kit/landing-elements';
+import { defineShellElements } from '../platform/kit/shell-elements';
 
-defineLandingElements();
+defineShellElements();
 
 /** The root: one navigation stack and the two side menus. */
 @Component({

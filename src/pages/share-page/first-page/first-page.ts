@@ -1,17 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { defineLandingElements } from '../../../platform/kit/landing-elements';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { LegalText, PRIVACY_POLICY, SERVICE_AGREEMENT } from './legal-texts';
-
-defineLandingElements();
 
 /** Landing page: the agreement tick, the legal texts, register or log in. */
 @Component({
   selector: 'page-first',
   templateUrl: './first-page.html',
   styleUrl: './first-page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class FirstPage {
   private readonly nav = inject(NavService);
