@@ -56,6 +56,28 @@ test.describe('landing page', () => {
     await privacy.click();
     await expect(privacy).toBeVisible();
   });
+
+  test("shows each button in its colour's shade while it is held down", async ({ page }) => {
+    await openFresh(page);
+    const landing = page.locator('page-first');
+    for (const [name, shade] of [
+      ['注册', 'rgb(30, 32, 35)'],
+      ['登录', 'rgb(40, 167, 84)'],
+    ]) {
+      const button = landing.getByRole('button', { name, exact: true });
+      const cover = () => button.evaluate((el) => getComputedStyle(el, '::after').opacity);
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(cover).toBe('1');
+      expect(await button.evaluate((el) => getComputedStyle(el, '::after').backgroundColor)).toBe(shade);
+      // released away from the button: no tap, and the cover goes
+      await page.mouse.move(box.x + box.width / 2, box.y - 200);
+      await page.mouse.up();
+      await expect.poll(cover).toBe('0');
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });
 
 test.describe('login', () => {
