@@ -4,15 +4,24 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom, timeout } from 'rxjs';
 import { GlobalData } from './global-data';
-import { LOADING_TIMEOUT_MS, NativeService } from './native.service';
+import { LOADING_TIMEOUT_MS, NativeService, SPARE_AFTER_MS } from './native.service';
 import { PICTURE_SOURCE, PictureCancelled, PictureSource } from '../platform/picture/picture-source';
+
+/** The element new indicators go into. */
+const page = {
+  appendChild(el: FakeLoading) {
+    el.parentNode = page;
+  },
+};
 
 class FakeLoading {
   presented = false;
   dismissed = false;
   removed = false;
+  parentNode: typeof page | null = page;
   remove() {
     this.removed = true;
+    this.parentNode = null;
   }
   constructor(private readonly presentDelay: number) {}
   present() {
@@ -36,12 +45,14 @@ class FakeLoading {
 describe('NativeService', () => {
   let native: NativeService;
   let created: FakeLoading[];
+  let messages: (string | undefined)[];
   let presentDelay: number;
   let picture: { result: () => Promise<string> };
 
   beforeEach(() => {
     vi.useFakeTimers();
     created = [];
+    messages = [];
     presentDelay = 50;
     picture = { result: () => Promise.resolve('QUJD') };
     const source: PictureSource = {
@@ -54,8 +65,9 @@ describe('NativeService', () => {
         {
           provide: LoadingController,
           useValue: {
-            create: () => {
+            create: (o: { message?: string }) => {
               const l = new FakeLoading(presentDelay);
+              messages.push(o.message);
               created.push(l);
               return Promise.resolve(l);
             },
@@ -136,6 +148,28 @@ describe('NativeService', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(created).toHaveLength(2);
     expect(created[1].open).toBe(true);
+  });
+
+  it('shows the indicator made ahead, back in the page, and makes the next one a while after', async () => {
+    native.prepareLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created).toHaveLength(1);
+    expect(created[0].parentNode).toBeNull();
+    native.showLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(created).toHaveLength(1);
+    expect([created[0].parentNode, created[0].open]).toEqual([page, true]);
+    native.hideLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created[0].open).toBe(false);
+    // an indicator with a text is made for it; the spare made after the first opening waits
+    await vi.advanceTimersByTimeAsync(SPARE_AFTER_MS + 500);
+    expect(created).toHaveLength(2);
+    expect(created[1].parentNode).toBeNull();
+    native.showLoading('请稍候');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(messages).toEqual([undefined, undefined, '请稍候']);
+    expect(created.map((l) => l.open)).toEqual([false, false, true]);
   });
 
   it('skips one opening when the switch is off and turns it back on when closing', async () => {

@@ -5,9 +5,18 @@ import { AlertService } from './alert.service';
 import { IMAGE_SIZE, QUALITY_SIZE } from './constants';
 import { GlobalData } from './global-data';
 import { lazyService } from './lazy-service';
+import { whenIdle } from '../app/first-paint';
 import { MultiplePictureOptions, PICTURE_SOURCE, PictureOptions } from '../platform/picture/picture-source';
 
 export const LOADING_TIMEOUT_MS = 15000;
+/** How long after a spare indicator is used the next one is made. */
+export const SPARE_AFTER_MS = 3000;
+
+/** An indicator made ahead, out of the page, with the element it goes back into. */
+interface Spare {
+  element: HTMLIonLoadingElement;
+  parent: ParentNode;
+}
 
 interface Opening {
   id: number;
@@ -31,6 +40,10 @@ export class NativeService {
   /** Closed in this task, dismissed at its end. */
   private parting?: Opening;
   private seq = 0;
+  /** An indicator without text made ahead and kept out of the page, so that opening one is cheap. */
+  private spare?: Promise<Spare | null>;
+  /** Whether a spare is made again once one is used. */
+  private keepSpare = false;
 
   showLoading(content = ''): void {
     if (!this.globalData.showLoading || this.loadingIsOpen) return;
@@ -46,8 +59,7 @@ export class NativeService {
     }
     const opening: Opening = { id: ++this.seq, content, ready: Promise.resolve() };
     this.opening = opening;
-    opening.ready = this.loadings()
-      .then((ctrl) => ctrl.create({ message: content || undefined }))
+    opening.ready = this.made(content)
       .then(async (element) => {
         opening.element = element;
         // Closed before it was made: a made indicator sits in the page until presented, so it goes.
@@ -62,6 +74,35 @@ export class NativeService {
       })
       .catch((e) => this.log('showLoading:' + e));
     this.closeLater(opening);
+  }
+
+  /** Makes an indicator without text ahead of the next opening (on a moment to spare), and again after each use. */
+  prepareLoading(): void {
+    this.keepSpare = true;
+    if (this.spare) return;
+    this.spare = this.loadings()
+      .then((ctrl) => ctrl.create({}))
+      .then((element) => {
+        const parent = element.parentNode;
+        element.remove();
+        return parent ? { element, parent } : null;
+      })
+      .catch(() => null);
+  }
+
+  /** A new indicator with the text, the spare one where it has none. */
+  private made(content: string): Promise<HTMLIonLoadingElement> {
+    const spare = content === '' ? this.spare : undefined;
+    const create = () => this.loadings().then((ctrl) => ctrl.create({ message: content || undefined }));
+    if (!spare) return create();
+    this.spare = undefined;
+    // the next spare is made well after this one's opening, out of the way of what it waits for
+    if (this.keepSpare) setTimeout(() => whenIdle(() => this.prepareLoading()), SPARE_AFTER_MS);
+    return spare.then((made) => {
+      if (!made) return create();
+      made.parent.appendChild(made.element);
+      return made.element;
+    });
   }
 
   hideLoading(): void {

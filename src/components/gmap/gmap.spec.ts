@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { AMapService } from '../../providers/amap.service';
 import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
+import { HOME_FIT_PADDING, MapAhead } from './map-ahead';
 import { FleetCanvas } from '../../platform/map';
 
 /** Gives the map container a size, as jsdom lays nothing out. */
@@ -319,6 +320,39 @@ describe('GMapComponent', () => {
     expect(cmp.map!.overlayCount).toBe(usable ? 2 : 1);
     centre.mockRestore();
     fit.mockRestore();
+  });
+
+  it('a map made ahead is moved in and fitted to the places in one task, then gets its tiles and veil', () => {
+    const element = document.createElement('div');
+    sized(element);
+    const made = new MapView(element, { tilesLater: true });
+    vi.spyOn(TestBed.inject(MapAhead), 'take').mockReturnValueOnce(made);
+    const { tasks, cmp } = madeLater();
+    cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
+    const fit = vi.spyOn(MapView.prototype, 'fitBox');
+    // moved in and fitted in one task
+    while (!cmp.map && tasks.pending) {
+      expect(element.parentElement).toBeNull();
+      tasks.runNext();
+    }
+    expect([cmp.map === made, fit.mock.calls.length]).toEqual([true, 1]);
+    expect(element.parentElement).toBe(cmp.container.nativeElement);
+    expect(made.fitPadding).toEqual(HOME_FIT_PADDING);
+    tasks.runAll();
+    expect(cmp.clusterer?.count).toBe(40);
+    expect(made.overlayCount).toBe(2);
+    expect(made.addTiles()).toBe(false);
+  });
+
+  it('the map made ahead is made once and given once', async () => {
+    const ahead = TestBed.inject(MapAhead);
+    ahead.prepare();
+    ahead.prepare();
+    await vi.waitFor(() => expect((ahead as unknown as { made: unknown }).made).toBeInstanceOf(MapView));
+    const made = ahead.take()!;
+    expect(made.element.isConnected).toBe(false);
+    expect(made.hasView).toBe(false);
+    expect(ahead.take()).toBeNull();
   });
 
   it('draws a list from the places read ahead for it, without reading it again; they serve once', () => {

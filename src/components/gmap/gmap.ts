@@ -17,6 +17,7 @@ import {
   ZERO_FALLBACK,
   ZERO_POSITION,
 } from '../../platform/map';
+import { HOME_FIT_PADDING, MapAhead } from './map-ahead';
 
 export const GMAP_CENTER: LngLat = { lng: 104.13743494999994, lat: 37.87989704904882 };
 export const GMAP_ZOOM = 4;
@@ -57,6 +58,7 @@ export function skippedLtg(ltg: unknown): boolean {
 })
 export class GMapComponent implements AfterViewInit, OnDestroy {
   private readonly amap = inject(AMapService);
+  private readonly mapsAhead = inject(MapAhead);
 
   /** Accepted for hosts; the machines come from the hub. */
   @Input() markers: any;
@@ -100,9 +102,12 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
    * Places that came before the first view are fitted as that view, in place of the default one.
    */
   private makeMap(split = false) {
-    const map = new MapView(this.container.nativeElement, { tilesLater: split });
+    // a map made ahead is moved in: its first view comes in this task
+    const made = split ? this.mapsAhead.take() : null;
+    if (made) this.container.nativeElement.appendChild(made.element);
+    const map = made ?? new MapView(this.container.nativeElement, { tilesLater: split });
     // the home page's search box floats over the top of the map
-    map.fitPadding = [110, 24, 24, 24];
+    map.fitPadding = HOME_FIT_PADDING;
     const view = () => {
       if (this.destroyed) return map.destroy();
       const early = this.early;
@@ -125,7 +130,7 @@ export class GMapComponent implements AfterViewInit, OnDestroy {
       };
       afterFrame(tiles);
     };
-    if (split) nextTask(view);
+    if (split && !made) nextTask(view);
     else view();
   }
 

@@ -1,4 +1,4 @@
-import { JsonBody, JsonReader, WorkerPort } from './json-reader';
+import { JsonBody, JsonReader, ROWS_AFTER_FRAMES, ROWS_AFTER_MS, WorkerPort } from './json-reader';
 import { clusterSource, LocalClusterSource, WORKER_FROM_POINTS } from '../map/cluster-source';
 import { fleetPlaces, takePlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonResult, ROWS_PER_MESSAGE } from './json-split';
@@ -198,6 +198,43 @@ describe('JsonReader', () => {
     expect(clusterSource(here.coords, start).inWorker).toBe(false);
   });
 
+  it.each([
+    ['after two frames', true],
+    ['after a while, on a page that draws no frames', false],
+  ])('asks for the rows of a long fleet once its places have been drawn: %s', async (_, frames) => {
+    const queued: FrameRequestCallback[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => queued.push(fn));
+    try {
+      const worker = new FakeWorker();
+      const done = vi.fn();
+      reader(worker).read(JSON.stringify(machines(WORKER_FROM_POINTS + 500)), done, () => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(0);
+      // places and index in, rows not asked for
+      expect([worker.parts, worker.asks.filter((a) => 'more' in a).length]).toEqual([2, 0]);
+      if (frames) {
+        for (let i = 0; i < ROWS_AFTER_FRAMES; i++) {
+          await vi.advanceTimersByTimeAsync(1);
+          expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(0);
+          queued.shift()!(0);
+        }
+        await vi.advanceTimersByTimeAsync(1);
+      } else {
+        await vi.advanceTimersByTimeAsync(ROWS_AFTER_MS - 1);
+        expect(worker.asks.filter((a) => 'more' in a)).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(worker.asks.filter((a) => 'more' in a).length).toBeGreaterThan(0);
+      await vi.runAllTimersAsync();
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(done.mock.calls[0][0].ok).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps no places for a short list, a failed reply or a dropped read', async () => {
     const short = await read(reader(new FakeWorker()), JSON.stringify(machines(WORKER_FROM_POINTS - 1)));
     expect(takePlaces((short as any).value.Entity.Data)).toBeNull();
@@ -232,12 +269,14 @@ describe('JsonReader', () => {
 });
 
 describe('PartPump', () => {
-  it('posts the places before it builds their index, and the rows only as asked', () => {
+  it('posts the places before it builds their index, then the rest of the reply only as asked', () => {
     const exported = vi.spyOn(ClusterCore.prototype, 'export');
     const seen: string[] = [];
     const pump = new PartPump((_, { part }) => seen.push(`${part.kind}${part.kind === 'places' ? exported.mock.calls.length : ''}`));
     pump.take({ id: 1, text: JSON.stringify(machines(WORKER_FROM_POINTS + 500)) });
-    expect(seen).toEqual(['places0', 'index', 'head', 'rows']);
+    expect(seen).toEqual(['places0', 'index']);
+    pump.take({ id: 1, more: true });
+    expect(seen.slice(2)).toEqual(['head', 'rows']);
     pump.take({ id: 1, more: true });
     expect(seen.slice(4)).toEqual(['rows']);
     exported.mockRestore();

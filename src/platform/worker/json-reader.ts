@@ -3,6 +3,26 @@ import { prebuiltIndexes } from '../map/cluster-source';
 import { FleetPlaces, rememberPlaces } from '../map/fleet-position';
 import { JsonAssembly, JsonPart, JsonResult } from './json-split';
 
+/** Frames the map gets to draw a long fleet's places before the reply's rows come. */
+export const ROWS_AFTER_FRAMES = 2;
+/** Longest wait for those frames (none come for a hidden page). */
+export const ROWS_AFTER_MS = 150;
+
+/** Runs fn after `n` frames, or after ROWS_AFTER_MS if they do not come. */
+function afterFrames(n: number, fn: () => void) {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(run, ROWS_AFTER_MS);
+  if (typeof requestAnimationFrame !== 'function') return;
+  const frame = (left: number) => (left ? requestAnimationFrame(() => frame(left - 1)) : setTimeout(run, 0));
+  frame(n);
+}
+
 /** A large reply's body: its JSON text, or its bytes (UTF-8). */
 export type JsonBody = string | ArrayBuffer;
 
@@ -130,6 +150,9 @@ export class JsonReader implements JsonReaderLike {
       if (part.data) pending?.ready(part.data);
       else pending?.failed();
       this.indexing.delete(id);
+      // the rows are asked for once the map has had its frames to draw the places
+      const worker = this.worker;
+      afterFrames(ROWS_AFTER_FRAMES, () => this.waiting.has(id) && this.worker === worker && worker?.postMessage({ id, more: true }));
     } else {
       this.waiting.get(id)?.assembly.take(part);
       // the next rows are asked for once these are in, so that tasks queued meanwhile run first

@@ -49,9 +49,9 @@ export type WorkerAsk = { id: number; text?: string; bytes?: ArrayBuffer } | { i
 type Sent = { part: JsonPart; transfer: Transferable[] };
 
 /**
- * Sends each reply's parts as the page asks for them: all up to its first rows at once, then one
- * part of rows for each ask, so that the page's own tasks (the map's first drawing) run between
- * them instead of after all of them.
+ * Sends each reply's parts as the page asks for them: all up to its first rows at once (for a long
+ * fleet, up to its group index), then one part for each ask, so that the page's own tasks (the
+ * map's first drawing) run before or between them instead of after all of them.
  */
 export class PartPump {
   private readonly open = new Map<number, { parts: Iterator<Sent>; next: IteratorResult<Sent> }>();
@@ -81,7 +81,8 @@ export class PartPump {
       // posted before the next part is worked out: the places go while their index is built
       this.post(id, sent);
       reply.next = reply.parts.next();
-      if (sent.part.kind === 'rows' && !reply.next.done) return;
+      // after the index the page draws the places before it asks for the rows
+      if ((sent.part.kind === 'rows' || sent.part.kind === 'index') && !reply.next.done) return;
     }
     this.open.delete(id);
   }

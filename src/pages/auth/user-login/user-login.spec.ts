@@ -4,6 +4,8 @@ import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
+import { NativeService } from '../../../providers/native.service';
+import { MapAhead } from '../../../components/gmap/map-ahead';
 import { FleetAhead } from '../../user-home/fleet-ahead';
 import { MemoryStore, StorageService } from '../../../providers/storage.service';
 import { registerHomeService } from '../../register-home/register-home.service';
@@ -28,6 +30,8 @@ function open() {
       { provide: registerHomeService, useValue: api },
       { provide: FleetAhead, useValue: { start: (u: unknown) => fleetAsked.push(u), prepare: () => prefetched.push('fleet reader') } },
       { provide: AlertService, useValue: { presentAlert: (m: string) => alerts.push(m) } },
+      { provide: NativeService, useValue: { prepareLoading: () => prefetched.push('loading indicator') } },
+      { provide: MapAhead, useValue: { prepare: () => prefetched.push('home map') } },
       {
         provide: NavService,
         useValue: { push: async (name: string) => pushed.push(name), prefetch: async (name: string) => prefetched.push(name) },
@@ -47,13 +51,13 @@ const ok = (data: unknown, message = '登录成功') => ({ StatusCode: 200, Enti
 const user = { objid: 'u1', usertype: '1', extra: 'kept' };
 
 describe('userLoginPage', () => {
-  it("fetches the home page's code and readies its fleet's reader while the user is on the page, and opens nothing", () => {
+  it("fetches the home page's code and readies its fleet's reader, loading indicator and map while the user is on the page, and opens nothing", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
     try {
       const t = open();
       expect(t.prefetched).toEqual([]);
       vi.runAllTimers();
-      expect(t.prefetched).toEqual(['userHomePage', 'fleet reader']);
+      expect(t.prefetched).toEqual(['userHomePage', 'fleet reader', 'loading indicator', 'home map']);
       expect(t.pushed).toEqual([]);
     } finally {
       vi.useRealTimers();

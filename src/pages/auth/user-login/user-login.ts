@@ -8,12 +8,14 @@ import { AlertService } from '../../../providers/alert.service';
 import { APP_VERSION, CURRENT_USER_INFO, USER_ID, USER_INFO } from '../../../providers/constants';
 import { GlobalData } from '../../../providers/global-data';
 import { Busy } from '../../../providers/busy';
+import { NativeService } from '../../../providers/native.service';
 import { ReplyEnvelope, entityCode200, entityOf } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { UserInfo, asUserInfo } from '../../../providers/user-info';
 import { Validators } from '../../../providers/validators';
 import { FleetAhead } from '../../user-home/fleet-ahead';
+import { MapAhead } from '../../../components/gmap/map-ahead';
 import { registerHomeService } from '../../register-home/register-home.service';
 import { replyMessage } from '../../register-home/sms-code';
 
@@ -51,6 +53,8 @@ export class userLoginPage {
   private readonly alert = inject(AlertService);
   private readonly nav = inject(NavService);
   private readonly fleet = inject(FleetAhead);
+  private readonly native = inject(NativeService);
+  private readonly map = inject(MapAhead);
   private readonly scope = pageScope();
 
   readonly version = APP_VERSION;
@@ -62,11 +66,14 @@ export class userLoginPage {
   private readonly sending = new Busy();
 
   constructor() {
-    // the home page comes next: its code, and the reader of its fleet, load while the user types
+    // the home page comes next: its code, the reader of its fleet, its loading indicator and its
+    // map are made while the user types
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
     const load = () => {
       void this.nav.prefetch('userHomePage');
       this.fleet.prepare();
+      this.native.prepareLoading();
+      this.map.prepare();
     };
     if (idle) idle(load, { timeout: 2000 });
     else setTimeout(load, 500);
