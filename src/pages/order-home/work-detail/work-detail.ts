@@ -25,6 +25,7 @@ import { isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
+import { afterFrame } from '../staging';
 import {
   TrackPoint,
   WorkRecord,
@@ -76,16 +77,6 @@ export function workFigures(r: WorkRecord): WorkFigures {
 
 let pages = 0;
 const noop = () => undefined;
-
-/** Runs `fn` in a task after the next frame has been drawn; gives what cancels it. */
-export function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 /** One work record: the replay of its track, its figures, photos and grade in a sheet over the map. */
 @Component({
