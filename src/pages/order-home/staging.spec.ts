@@ -6,7 +6,7 @@ describe('StagedFeed', () => {
   let feed: StagedFeed<string>;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    feed = new StagedFeed<string>(3, 9, null);
+    feed = new StagedFeed<string>(1, 3, 9, null);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -18,13 +18,13 @@ describe('StagedFeed', () => {
       frame();
       seen.push(feed.items().length);
     }
-    expect(seen).toEqual([3, 6, 1000]);
+    expect(seen).toEqual([1, 4, 7, 1000]);
     expect(feed.items()).toBe(all);
-    expect(feed.items().slice(0, 6)).toEqual(all.slice(0, 6));
+    expect(feed.items().slice(0, 7)).toEqual(all.slice(0, 7));
   });
 
   it.each([
-    ['a list no longer than a stage', list(3), true],
+    ['a list of one', list(1), true],
     ['an empty list', [], true],
     ['a list not to be staged', list(50), false],
   ])('puts in %s at once', (_label, items, staged) => {

@@ -11,7 +11,7 @@ export function afterFrame(fn: () => void): () => void {
 }
 
 /**
- * What a long list is fed: a new list first by its head of `step` items, then `step` more after
+ * What a long list is fed: a new list first by its head of `first` items, then `step` more after
  * each frame, until `full` are in; then the whole list. Made in a field initializer.
  */
 export class StagedFeed<T> {
@@ -19,6 +19,7 @@ export class StagedFeed<T> {
   private cancel: (() => void) | null = null;
 
   constructor(
+    readonly first: number,
     readonly step: number,
     readonly full: number,
     destroyRef: DestroyRef | null = inject(DestroyRef, { optional: true }),
@@ -29,11 +30,11 @@ export class StagedFeed<T> {
   /** Feeds `list`; `staged` false puts it in at once. */
   set(list: T[], staged = true) {
     this.stop();
-    if (!staged || list.length <= this.step) {
+    if (!staged || list.length <= this.first) {
       this.items.set(list);
       return;
     }
-    let n = this.step;
+    let n = this.first;
     const next = () => {
       this.cancel = null;
       if (n >= this.full || n >= list.length) {

@@ -82,8 +82,11 @@ export const WORKER_CHANGED = '机手已更换';
 
 /** A card's height in the list, and the list's buffers beyond the screen. */
 export const CARD_PX = 150;
-/** Cards drawn per frame when a new list comes in at the top, until the screen and its buffer are full. */
-export const CARDS_PER_FRAME = 3;
+/**
+ * A new list at the top comes in one card (the first drawing of a card costs the most), then this
+ * many a frame, until the screen and its buffer are full.
+ */
+export const CARDS_PER_FRAME = 2;
 const CARDS_NEAR_SCREEN = 12;
 
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
@@ -126,7 +129,7 @@ export class AppOrderListPage implements OnInit {
   /** The cards shown. */
   readonly orders = signal<OrderCard[]>([]);
   /** What the list is fed of `orders`: a new list at the top comes in a few cards a frame. */
-  readonly listed = new StagedFeed<OrderCard>(CARDS_PER_FRAME, CARDS_NEAR_SCREEN);
+  readonly listed = new StagedFeed<OrderCard>(1, CARDS_PER_FRAME, CARDS_NEAR_SCREEN);
   readonly selectedOrderInfo = signal<WorkRecord | null>(null);
   // The farmer overlay's form.
   farmerName = '';
