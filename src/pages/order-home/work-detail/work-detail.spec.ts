@@ -59,9 +59,11 @@ describe('workDetailPage', () => {
     vi.useFakeTimers();
     try {
       tracks[0].reply.next(text(points));
-      // read in the task after the reply's
+      // read in the task after the reply's, the photos picked in the next
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
-      vi.advanceTimersByTime(0);
+      vi.advanceTimersToNextTimer();
+      expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
+      vi.advanceTimersToNextTimer();
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
       vi.runAllTimers();
       expect(mine).toEqual([]);
@@ -132,31 +134,33 @@ describe('workDetailPage', () => {
     }
   });
 
-  it('puts the sheet, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+  it('puts the figures, then the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
       kept.ngAfterViewInit();
-      const shown = () => [kept.bodyShown(), kept.mapShown()];
+      const shown = () => [kept.bodyShown(), kept.restShown(), kept.mapShown()];
       // tasks with no frame between show nothing
       vi.advanceTimersByTime(0);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([false, false]);
+      expect(shown()).toEqual([false, false, false]);
       // a frame and the task after it
       const frame = () => vi.advanceTimersByTime(17);
       frame();
-      expect(shown()).toEqual([true, false]);
+      expect(shown()).toEqual([true, false, false]);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([true, false]);
+      expect(shown()).toEqual([true, false, false]);
       frame();
-      expect(shown()).toEqual([true, true]);
+      expect(shown()).toEqual([true, true, false]);
+      frame();
+      expect(shown()).toEqual([true, true, true]);
 
       const left = open({ workDetail: {} }).page;
       left.ngAfterViewInit();
       frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();
-      expect([left.bodyShown(), left.mapShown()]).toEqual([true, false]);
+      expect([left.bodyShown(), left.restShown(), left.mapShown()]).toEqual([true, false, false]);
     } finally {
       vi.useRealTimers();
     }

@@ -113,8 +113,12 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
-  /** The sheet (with the statistics button), then the map, each in a task after the frame before. */
+  /**
+   * The sheet's figures (with the statistics button), then its photos and grade, then the map,
+   * each in a task after the frame that drew the one before.
+   */
   readonly bodyShown = signal(false);
+  readonly restShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
   private later: ReturnType<typeof setTimeout> | null = null;
@@ -144,13 +148,13 @@ export class workDetailPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit() {
-    this.showing = afterFrame(() => {
-      this.show(this.bodyShown);
-      this.showing = afterFrame(() => {
-        this.showing = null;
-        this.show(this.mapShown);
-      });
-    });
+    const parts = [this.bodyShown, this.restShown, this.mapShown];
+    const next = () => {
+      const part = parts.shift()!;
+      this.showing = parts.length ? afterFrame(next) : null;
+      this.show(part);
+    };
+    this.showing = afterFrame(next);
   }
 
   /** Shows a part and draws it in this task, so that the next frame only lays it out. */
@@ -172,19 +176,22 @@ export class workDetailPage implements OnInit, AfterViewInit {
       .pipe(this.scope.bind())
       .subscribe({
         next: (reply) => {
-          // the track's text is read in a task after the one that handles the reply
+          // the track's text is read in a task after the one that handles the reply, its photos
+          // picked in the next
           const entity = isRecord(reply) ? reply['Entity'] : null;
-          this.later = setTimeout(() => this.takeTrack(entity));
+          this.later = setTimeout(() => {
+            const track = trackPoints(entity);
+            this.later = setTimeout(() => this.takeTrack(track));
+          });
         },
         error: noop,
       });
   }
 
-  private takeTrack(entity: unknown) {
-    const track = trackPoints(entity);
+  private takeTrack(track: TrackPoint[]) {
     this.workTrack = track;
     this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
-    const photos = photosOf(track);
+    const photos = photosOf(this.workPhoto);
     this.workPhoto1st.set(photos.first);
     this.workPhotoLast.set(photos.last);
     // The replay gets the track in a task of its own, after the sheet is drawn.
