@@ -114,10 +114,11 @@ export class workDetailPage implements OnInit, AfterViewInit {
   startY = 0;
   dragHeight = 0;
   /**
-   * The sheet's figures (with the statistics button), then its photos and grade, then the map,
-   * each in a task after the frame that drew the one before.
+   * The sheet's head (with the statistics button), its grid of figures, its photos and grade, then
+   * the map, each in a task after the frame that drew the one before.
    */
   readonly bodyShown = signal(false);
+  readonly gridShown = signal(false);
   readonly restShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
@@ -148,7 +149,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit() {
-    const parts = [this.bodyShown, this.restShown, this.mapShown];
+    const parts = [this.bodyShown, this.gridShown, this.restShown, this.mapShown];
     const next = () => {
       const part = parts.shift()!;
       this.showing = parts.length ? afterFrame(next) : null;
