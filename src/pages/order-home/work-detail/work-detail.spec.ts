@@ -134,11 +134,11 @@ describe('workDetailPage', () => {
     }
   });
 
-  it('puts the head, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+  it('from its entrance on, puts the head, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
-      kept.ngAfterViewInit();
+      kept.ionViewWillEnter();
       const shown = () => [kept.bodyShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
       // tasks with no frame between show nothing
       vi.advanceTimersByTime(0);
@@ -156,9 +156,13 @@ describe('workDetailPage', () => {
       expect(shown()).toEqual([true, true, true, false]);
       frame();
       expect(shown()).toEqual([true, true, true, true]);
+      // coming back to the page changes nothing
+      kept.ionViewWillEnter();
+      vi.runAllTimers();
+      expect(shown()).toEqual([true, true, true, true]);
 
       const left = open({ workDetail: {} }).page;
-      left.ngAfterViewInit();
+      left.ionViewWillEnter();
       frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -86,7 +85,7 @@ const noop = () => undefined;
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, RMapComponent, datePipe],
   providers: [orderHomeService],
 })
-export class workDetailPage implements OnInit, AfterViewInit {
+export class workDetailPage implements OnInit {
   private readonly api = inject(orderHomeService);
   private readonly storage = inject(StorageService);
   private readonly amap = inject(AMapService);
@@ -127,6 +126,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   private showing: (() => void) | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
+  private staged = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -148,7 +148,13 @@ export class workDetailPage implements OnInit, AfterViewInit {
     });
   }
 
-  ngAfterViewInit() {
+  /**
+   * The parts come in from the page's entrance on: the frame that starts the slide-in is the
+   * costliest, and each part is drawn after it.
+   */
+  ionViewWillEnter() {
+    if (this.staged) return;
+    this.staged = true;
     const parts = [this.bodyShown, this.gridShown, this.restShown, this.mapShown];
     const next = () => {
       const part = parts.shift()!;
