@@ -59,11 +59,9 @@ describe('workDetailPage', () => {
     vi.useFakeTimers();
     try {
       tracks[0].reply.next(text(points));
-      // read in the task after the reply's, the photos picked in the next
+      // read in the task after the reply's
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
-      vi.advanceTimersToNextTimer();
-      expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
-      vi.advanceTimersToNextTimer();
+      vi.advanceTimersByTime(0);
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['a', 'b']);
       vi.runAllTimers();
       expect(mine).toEqual([]);

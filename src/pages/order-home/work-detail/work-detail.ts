@@ -183,13 +183,9 @@ export class workDetailPage implements OnInit {
       .pipe(this.scope.bind())
       .subscribe({
         next: (reply) => {
-          // the track's text is read in a task after the one that handles the reply, its photos
-          // picked in the next
+          // the track's text is read in a task after the one that handles the reply
           const entity = isRecord(reply) ? reply['Entity'] : null;
-          this.later = setTimeout(() => {
-            const track = trackPoints(entity);
-            this.later = setTimeout(() => this.takeTrack(track));
-          });
+          this.later = setTimeout(() => this.takeTrack(trackPoints(entity)));
         },
         error: noop,
       });
