@@ -80,7 +80,7 @@ export function orderCard(record: WorkRecord): OrderCard {
 /** The toast of a worker change that was done when the reply says nothing. */
 export const WORKER_CHANGED = '机手已更换';
 
-/** A card's height in the list, and the list's buffers beyond the screen. */
+/** A card's height in the list. */
 export const CARD_PX = 150;
 /**
  * A new list at the top comes in one card (the first drawing of a card costs the most), then this
