@@ -472,7 +472,9 @@ test.describe('work detail', () => {
     const answered = page.waitForEvent('requestfinished', (r) => r.url().includes(TRACK));
     await list(page).locator('.open').nth(1).click();
     const d = detail(page);
+    // the sheet's parts, then the replay's map, come in frame by frame: the clock stops once the map is in
     await expect(d.getByTestId('sheet')).toBeVisible();
+    await expect(control(page)).toBeVisible();
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 800);
     await answered;

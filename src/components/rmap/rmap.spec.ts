@@ -23,7 +23,9 @@ function setup(trackKey?: string) {
     const p = cmp.car?.getPosition();
     return p ? cmp.path.findIndex((q) => q && q.lat === p.lat && q.lng === p.lng) : -1;
   };
-  const symbol = () => {
+  /** The bar's label once the task's changes have reached it. */
+  const symbol = async () => {
+    await Promise.resolve();
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('.control').getAttribute('aria-label');
   };
@@ -46,17 +48,17 @@ describe('RMapComponent', () => {
     vi.restoreAllMocks();
   });
 
-  it('has no view and a paused bar before a track arrives; play and refresh do nothing', () => {
+  it('has no view and a paused bar before a track arrives; play and refresh do nothing', async () => {
     const { cmp, symbol } = setup();
     expect(cmp.map!.hasView).toBe(false);
     cmp.startPlayBack();
     cmp.refreshPlayBack();
     expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
   });
 
-  it('plays a track: point 1 at once, point 2 after 500 ms, then one point every 100 ms', () => {
+  it('plays a track: point 1 at once, point 2 after 500 ms, then one point every 100 ms', async () => {
     const { cmp, hub, carAt, symbol } = setup();
     const points = track(6);
     hub.setSimplifier(points);
@@ -64,7 +66,7 @@ describe('RMapComponent', () => {
     expect(cmp.path).toHaveLength(6);
     expect(carAt()).toBe(1);
     expect(cmp.trackLayer!.drawn).toBe(1);
-    expect(symbol()).toBe('暂停');
+    expect(await symbol()).toBe('暂停');
     vi.advanceTimersByTime(499);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);
@@ -79,7 +81,7 @@ describe('RMapComponent', () => {
     expect(cmp.trackLayer!.drawn).toBe(5);
     expect(cmp.playBackStatus()).toBe(PAUSED);
     expect(cmp.stepPending).toBe(false);
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
     cmp.startPlayBack();
     expect(cmp.stepPending).toBe(false);
     expect(points).toEqual(track(6));
@@ -88,34 +90,52 @@ describe('RMapComponent', () => {
   it.each([
     [1, 0, 0],
     [2, 1, 1],
-  ])('a track of %i point(s) stands still on point %i with %i segment(s)', (n, at, segments) => {
+  ])('a track of %i point(s) stands still on point %i with %i segment(s)', async (n, at, segments) => {
     const { cmp, hub, carAt, symbol } = setup();
     hub.setSimplifier(track(n));
     expect(carAt()).toBe(at);
     expect(cmp.trackLayer!.drawn).toBe(segments);
     expect(cmp.map!.getZoom()).toBe(16);
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
     cmp.startPlayBack();
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(at);
   });
 
-  it('a tap within the first 500 ms pauses on point 1; a second tap goes on to point 2 100 ms later', () => {
+  it('a tap within the first 500 ms pauses on point 1; a second tap goes on to point 2 100 ms later', async () => {
     const { cmp, hub, carAt, symbol, tap } = setup();
     hub.setSimplifier(track(5));
     vi.advanceTimersByTime(300);
     tap();
     expect(cmp.playBackStatus()).toBe(PAUSED);
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
     vi.advanceTimersByTime(1000);
     expect(carAt()).toBe(1);
     tap();
     expect(cmp.playBackStatus()).toBe(PLAYING);
-    expect(symbol()).toBe('暂停');
+    expect(await symbol()).toBe('暂停');
     vi.advanceTimersByTime(99);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(carAt()).toBe(2);
+  });
+
+  it('a step taken back in the same task leaves the bar alone; the bar follows a state that stands', async () => {
+    const { cmp, hub, symbol } = setup();
+    hub.setSimplifier(track(50));
+    cmp.pausePlayBack();
+    expect(await symbol()).toBe('播放');
+    const shown = vi.spyOn(cmp.barStatus, 'set');
+    for (let i = 2; i < 10; i++) {
+      cmp.resetMkPoint(i);
+      cmp.pausePlayBack();
+    }
+    expect(await symbol()).toBe('播放');
+    expect(shown).not.toHaveBeenCalled();
+    cmp.resetMkPoint(10);
+    expect(cmp.playBackStatus()).toBe(PLAYING);
+    expect(await symbol()).toBe('暂停');
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('pause and play mid-track go on from the car without skipping or repeating a point', () => {
@@ -217,13 +237,13 @@ describe('RMapComponent', () => {
     expect(cmp.track).toBeNull();
   });
 
-  it('reads a long track a part per task, then plays it with the usual timing; a new track meanwhile wins', () => {
+  it('reads a long track a part per task, then plays it with the usual timing; a new track meanwhile wins', async () => {
     const { cmp, hub, carAt, symbol } = setup();
     const long = track(READ_CHUNK * 2 + 5);
     hub.setSimplifier(long);
     expect(cmp.car).toBeNull();
     cmp.startPlayBack();
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
     // Two more parts, then the view, the line and the car, each in a task of its own.
     vi.runOnlyPendingTimers();
     vi.runOnlyPendingTimers();
@@ -236,11 +256,11 @@ describe('RMapComponent', () => {
     expect(cmp.trackLayer!.length).toBe(long.length);
     expect(cmp.car).toBeNull();
     cmp.startPlayBack();
-    expect(symbol()).toBe('播放');
+    expect(await symbol()).toBe('播放');
     vi.runOnlyPendingTimers();
     expect(carAt()).toBe(1);
     expect(cmp.trackLayer!.drawn).toBe(1);
-    expect(symbol()).toBe('暂停');
+    expect(await symbol()).toBe('暂停');
     vi.advanceTimersByTime(499);
     expect(carAt()).toBe(1);
     vi.advanceTimersByTime(1);

@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
-import { addVeil, LngLat, MapIcon, MapMarker, MapView, parseLatLngText, TrackLayer } from '../../platform/map';
+import { addVeil, LngLat, MapIcon, MapView, parseLatLngText, TrackCar, TrackLayer } from '../../platform/map';
 
 export const PAUSED = 1;
 export const PLAYING = 2;
@@ -48,10 +48,13 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   track: ReplayPoint[] | null = null;
   /** One position per point; null where the point has none that is usable. */
   path: Array<LngLat | null> = [];
-  car: MapMarker | null = null;
+  car: TrackCar | null = null;
   trackLayer: TrackLayer | null = null;
   currentIndex = 0;
-  readonly playBackStatus = signal(PAUSED);
+  private status = PAUSED;
+  /** The state the bar shows: the play state as it stands at the end of a task. */
+  readonly barStatus = signal(PAUSED);
+  private barQueued = false;
   private pending: ReturnType<typeof setTimeout> | null = null;
   /** The positions and colours read so far of the current track, and the task reading more. */
   private read: { track: ReplayPoint[]; path: Array<LngLat | null>; colours: string[] } | null = null;
@@ -144,7 +147,7 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
   private play(map: MapView, track: ReplayPoint[], start: LngLat | null) {
     if (start) {
       this.carIcon ??= map.icon({ url: CAR_PICTURE, width: 30, anchor: [12, 31] });
-      this.car = map.marker(start, this.carIcon);
+      this.car = new TrackCar(start, this.carIcon);
       map.addOverlay(this.car);
     }
     this.currentIndex = 0;
@@ -235,12 +238,23 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
     return this.pending !== null;
   }
 
+  /** The play state: PAUSED or PLAYING. */
+  playBackStatus(): number {
+    return this.status;
+  }
+
   private setStatus(s: number) {
-    if (this.playBackStatus() === s) return;
-    this.playBackStatus.set(s);
-    // The replay's timers drive the bar: it is drawn in the step's own task, not in a later frame
-    // (a change only rewrites the button's class and label).
-    if (!this.destroyed) this.cdr.detectChanges();
+    this.status = s;
+    // A state taken back in the same task (a step, then a pause) never reaches the bar.
+    if (this.barQueued || this.barStatus() === s) return;
+    this.barQueued = true;
+    queueMicrotask(() => {
+      this.barQueued = false;
+      if (this.destroyed || this.barStatus() === this.status) return;
+      this.barStatus.set(this.status);
+      // the bar is drawn now, not on the scheduler's next frame (a change only rewrites its class and label)
+      this.cdr.detectChanges();
+    });
   }
 
   private clearDrawing() {

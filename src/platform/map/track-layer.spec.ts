@@ -133,3 +133,33 @@ describe('TrackLayer', () => {
     });
   });
 });
+
+describe('TrackCar', () => {
+  it('moves its picture without rewriting its stacking order and reports where it stands', async () => {
+    const L = await import('leaflet');
+    const { MapIcon } = await import('./map-view');
+    const { TrackCar } = await import('./track-layer');
+    const host = document.createElement('div');
+    Object.defineProperty(host, 'clientWidth', { value: 390 });
+    Object.defineProperty(host, 'clientHeight', { value: 600 });
+    document.body.appendChild(host);
+    const map = L.map(host, { zoomControl: false, attributionControl: false }).setView([45.75, 126.63], 16);
+    const car = new TrackCar({ lat: 45.75, lng: 126.63 }, new MapIcon({ url: 'car.png', width: 30, anchor: [12, 31] }));
+    car.addTo(map);
+    const img = host.querySelector('.leaflet-marker-icon') as HTMLImageElement;
+    const z = img.style.zIndex;
+    const seen = new Set<string>();
+    for (let i = 1; i <= 3; i++) {
+      car.moveTo({ lat: 45.75 + i * 0.001, lng: 126.63 + i * 0.001 });
+      // (a browser with 3D transforms moves it by its transform, jsdom by its offsets)
+      seen.add(`${img.style.transform} ${img.style.left} ${img.style.top}`);
+      expect(img.style.zIndex).toBe(z);
+    }
+    expect(seen.size).toBe(3);
+    expect(car.getPosition()).toEqual({ lat: 45.753, lng: 126.633 });
+    car.remove();
+    expect(host.querySelector('.leaflet-marker-icon')).toBeNull();
+    map.remove();
+    host.remove();
+  });
+});

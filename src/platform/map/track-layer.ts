@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { Overlay } from './map-view';
+import { MapIcon, Overlay } from './map-view';
 import { LngLat } from './position';
 
 const TRACK_PANE = 'lwTrackPane';
@@ -283,3 +283,41 @@ const TrackCanvas: any = (L as any).Renderer.extend({
     this.track?.paint();
   },
 });
+
+/** A marker whose move only writes its position: no stacking order is kept up per move. */
+const CarMarker: any = (L.Marker as any).extend({
+  _setPos(this: any, pos: L.Point) {
+    if (this._icon) L.DomUtil.setPosition(this._icon, pos);
+  },
+});
+
+/** The replay's car: one picture moved along the track, a transform per move. */
+export class TrackCar implements Overlay {
+  private readonly marker: L.Marker;
+  private lat: number;
+  private lng: number;
+
+  constructor(p: LngLat, icon: MapIcon) {
+    this.lat = p.lat;
+    this.lng = p.lng;
+    this.marker = new CarMarker([p.lat, p.lng], { icon: icon.leaflet, keyboard: false });
+  }
+
+  getPosition(): LngLat {
+    return { lng: this.lng, lat: this.lat };
+  }
+
+  moveTo(p: LngLat) {
+    this.lat = p.lat;
+    this.lng = p.lng;
+    this.marker.setLatLng([p.lat, p.lng]);
+  }
+
+  addTo(map: L.Map) {
+    this.marker.addTo(map);
+  }
+
+  remove() {
+    this.marker.remove();
+  }
+}

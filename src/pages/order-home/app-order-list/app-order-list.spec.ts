@@ -128,6 +128,27 @@ describe('AppOrderListPage', () => {
     expect(page.orders()).toEqual([]);
   });
 
+  it('feeds the list one card, then two a frame, until the screen is full, then the whole month', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 30, 10));
+    const { page, api } = open('1');
+    api.lists[0].reply.next(month(Array.from({ length: 40 }, (_, i) => R(`r${i}`, '0'))));
+    expect(page.orders()).toHaveLength(40);
+    const fed = [page.listed.items().length];
+    while (page.listed.staging) {
+      vi.advanceTimersByTime(17);
+      fed.push(page.listed.items().length);
+    }
+    expect(fed).toEqual([1, 3, 5, 7, 9, 11, 40]);
+    expect(page.listed.items()).toBe(page.orders());
+    // a toggle tap feeds its list the same way
+    page.toggleFlag('draftFlag');
+    expect(page.orders()).toHaveLength(0);
+    expect(page.listed.items()).toHaveLength(0);
+    page.toggleFlag('draftFlag');
+    expect(page.listed.items().map((c) => c.record.objectid)).toEqual(['r0']);
+  });
+
   it('a tap on 本月 while the month shows keeps its cards until the reply; another month empties them', () => {
     const { page, api } = open('1');
     api.lists[0].reply.next(month([R('a', '0')]));

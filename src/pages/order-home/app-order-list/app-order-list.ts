@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -40,7 +40,9 @@ import {
   stepOutcome,
   textOr,
 } from '../order-rules';
+import { StagedFeed } from '../staging';
 import { TapShield } from '../tap-shield';
+import { CardScrollStrategy } from './card-scroll';
 
 /** A record with the texts its card shows, made once per load. */
 export interface OrderCard {
@@ -78,6 +80,15 @@ export function orderCard(record: WorkRecord): OrderCard {
 /** The toast of a worker change that was done when the reply says nothing. */
 export const WORKER_CHANGED = '机手已更换';
 
+/** A card's height in the list. */
+export const CARD_PX = 150;
+/**
+ * A new list at the top comes in one card (the first drawing of a card costs the most), then this
+ * many a frame, until the screen and its buffer are full.
+ */
+export const CARDS_PER_FRAME = 2;
+const CARDS_NEAR_SCREEN = 12;
+
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
 const noop = () => undefined;
 
@@ -87,7 +98,7 @@ const noop = () => undefined;
   templateUrl: './app-order-list.html',
   styleUrl: './app-order-list.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule, ScrollingModule, TabSwitchComponent],
-  providers: [orderHomeService],
+  providers: [orderHomeService, { provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new CardScrollStrategy(CARD_PX, 150, 450) }],
 })
 export class AppOrderListPage implements OnInit {
   private readonly api = inject(orderHomeService);
@@ -96,6 +107,7 @@ export class AppOrderListPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly scope = pageScope();
   readonly shield = new TapShield();
+  private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY, { optional: true }) as CardScrollStrategy | null;
 
   // Parameter.
   deviceID: unknown = '';
@@ -116,6 +128,8 @@ export class AppOrderListPage implements OnInit {
   queryData: OrderCard[] = [];
   /** The cards shown. */
   readonly orders = signal<OrderCard[]>([]);
+  /** What the list is fed of `orders`: a new list at the top comes in a few cards a frame. */
+  readonly listed = new StagedFeed<OrderCard>(1, CARDS_PER_FRAME, CARDS_NEAR_SCREEN);
   readonly selectedOrderInfo = signal<WorkRecord | null>(null);
   // The farmer overlay's form.
   farmerName = '';
@@ -161,7 +175,7 @@ export class AppOrderListPage implements OnInit {
     // keeps its cards until its reply.
     if (this.queryMonth !== shown) {
       this.queryData = [];
-      this.orders.set([]);
+      this.showCards([]);
     }
     this.getOrders();
   }
@@ -217,7 +231,13 @@ export class AppOrderListPage implements OnInit {
     this.draftFlag.set(t.draft);
     this.waitingFlag.set(t.waiting);
     this.confirmFlag.set(t.confirm);
-    this.orders.set(filterByToggles(this.queryData, t));
+    this.showCards(filterByToggles(this.queryData, t));
+  }
+
+  private showCards(cards: OrderCard[]) {
+    this.orders.set(cards);
+    // a list scrolled down gets the new one at once, so that it stays where it is
+    this.listed.set(cards, this.scroll?.atTop ?? true);
   }
 
   toggleFlag(flag: FlagName) {

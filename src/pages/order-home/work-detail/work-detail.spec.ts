@@ -132,31 +132,39 @@ describe('workDetailPage', () => {
     }
   });
 
-  it('puts the sheet, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+  it('from its entrance on, puts the head, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
-      kept.ngAfterViewInit();
-      const shown = () => [kept.bodyShown(), kept.mapShown()];
+      kept.ionViewWillEnter();
+      const shown = () => [kept.bodyShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
       // tasks with no frame between show nothing
       vi.advanceTimersByTime(0);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([false, false]);
+      expect(shown()).toEqual([false, false, false, false]);
       // a frame and the task after it
       const frame = () => vi.advanceTimersByTime(17);
       frame();
-      expect(shown()).toEqual([true, false]);
+      expect(shown()).toEqual([true, false, false, false]);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([true, false]);
+      expect(shown()).toEqual([true, false, false, false]);
       frame();
-      expect(shown()).toEqual([true, true]);
+      expect(shown()).toEqual([true, true, false, false]);
+      frame();
+      expect(shown()).toEqual([true, true, true, false]);
+      frame();
+      expect(shown()).toEqual([true, true, true, true]);
+      // coming back to the page changes nothing
+      kept.ionViewWillEnter();
+      vi.runAllTimers();
+      expect(shown()).toEqual([true, true, true, true]);
 
       const left = open({ workDetail: {} }).page;
-      left.ngAfterViewInit();
+      left.ionViewWillEnter();
       frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();
-      expect([left.bodyShown(), left.mapShown()]).toEqual([true, false]);
+      expect([left.bodyShown(), left.gridShown(), left.restShown(), left.mapShown()]).toEqual([true, false, false, false]);
     } finally {
       vi.useRealTimers();
     }

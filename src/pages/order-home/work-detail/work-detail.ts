@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -25,6 +24,7 @@ import { isRecord } from '../../../providers/http.service';
 import { pageScope } from '../../../providers/page-scope';
 import { StorageService } from '../../../providers/storage.service';
 import { orderHomeService } from '../order-home.service';
+import { afterFrame } from '../staging';
 import {
   TrackPoint,
   WorkRecord,
@@ -77,16 +77,6 @@ export function workFigures(r: WorkRecord): WorkFigures {
 let pages = 0;
 const noop = () => undefined;
 
-/** Runs `fn` in a task after the next frame has been drawn; gives what cancels it. */
-export function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
-
 /** One work record: the replay of its track, its figures, photos and grade in a sheet over the map. */
 @Component({
   selector: 'page-work-detail',
@@ -95,7 +85,7 @@ export function afterFrame(fn: () => void): () => void {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, RMapComponent, datePipe],
   providers: [orderHomeService],
 })
-export class workDetailPage implements OnInit, AfterViewInit {
+export class workDetailPage implements OnInit {
   private readonly api = inject(orderHomeService);
   private readonly storage = inject(StorageService);
   private readonly amap = inject(AMapService);
@@ -122,8 +112,13 @@ export class workDetailPage implements OnInit, AfterViewInit {
   top = 0;
   startY = 0;
   dragHeight = 0;
-  /** The sheet (with the statistics button), then the map, each in a task after the frame before. */
+  /**
+   * The sheet's head (with the statistics button), its grid of figures, its photos and grade, then
+   * the map, each in a task after the frame that drew the one before.
+   */
   readonly bodyShown = signal(false);
+  readonly gridShown = signal(false);
+  readonly restShown = signal(false);
   readonly mapShown = signal(false);
   private viewReady = false;
   private later: ReturnType<typeof setTimeout> | null = null;
@@ -131,6 +126,7 @@ export class workDetailPage implements OnInit, AfterViewInit {
   private showing: (() => void) | null = null;
   private unpublished: TrackPoint[] | null = null;
   private opening = false;
+  private staged = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -152,14 +148,20 @@ export class workDetailPage implements OnInit, AfterViewInit {
     });
   }
 
-  ngAfterViewInit() {
-    this.showing = afterFrame(() => {
-      this.show(this.bodyShown);
-      this.showing = afterFrame(() => {
-        this.showing = null;
-        this.show(this.mapShown);
-      });
-    });
+  /**
+   * The parts come in from the page's entrance on: the frame that starts the slide-in is the
+   * costliest, and each part is drawn after it.
+   */
+  ionViewWillEnter() {
+    if (this.staged) return;
+    this.staged = true;
+    const parts = [this.bodyShown, this.gridShown, this.restShown, this.mapShown];
+    const next = () => {
+      const part = parts.shift()!;
+      this.showing = parts.length ? afterFrame(next) : null;
+      this.show(part);
+    };
+    this.showing = afterFrame(next);
   }
 
   /** Shows a part and draws it in this task, so that the next frame only lays it out. */
@@ -183,17 +185,16 @@ export class workDetailPage implements OnInit, AfterViewInit {
         next: (reply) => {
           // the track's text is read in a task after the one that handles the reply
           const entity = isRecord(reply) ? reply['Entity'] : null;
-          this.later = setTimeout(() => this.takeTrack(entity));
+          this.later = setTimeout(() => this.takeTrack(trackPoints(entity)));
         },
         error: noop,
       });
   }
 
-  private takeTrack(entity: unknown) {
-    const track = trackPoints(entity);
+  private takeTrack(track: TrackPoint[]) {
     this.workTrack = track;
     this.workPhoto = track.filter((p) => typeof p.pto === 'string' && p.pto !== '');
-    const photos = photosOf(track);
+    const photos = photosOf(this.workPhoto);
     this.workPhoto1st.set(photos.first);
     this.workPhotoLast.set(photos.last);
     // The replay gets the track in a task of its own, after the sheet is drawn.
