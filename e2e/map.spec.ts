@@ -261,7 +261,7 @@ test.describe('track replay', () => {
     await expect(control).toHaveAttribute('aria-label', '播放');
     // segments are on the canvas
     const painted = await page.evaluate(() => {
-      const c = document.querySelector('rmap canvas') as HTMLCanvasElement;
+      const c = document.querySelector('rmap canvas:not(.lw-tiles)') as HTMLCanvasElement;
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       let n = 0;
       for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
