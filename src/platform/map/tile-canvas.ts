@@ -125,6 +125,8 @@ export class TileCanvas extends L.Layer {
   };
 
   private readonly onMoveEnd = () => {
+    // tiles that failed are asked again, even where the view needs no other tiles
+    if (this.failed.size) this.fresh = true;
     this.failed.clear();
     this.schedule();
   };
