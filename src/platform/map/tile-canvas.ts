@@ -53,8 +53,9 @@ export class TileCanvas extends L.Layer {
   } | null = null;
   /** Tiles came in since the last paint. */
   private fresh = false;
-  /** Paints so far (for tests and benches). */
+  /** Paints so far, and what the last one drew in view: cells with their tile, shown from other levels, left empty. */
   paints = 0;
+  drawn = { z: 0, tiles: 0, standIns: 0, empty: 0 };
   lastPaintMs = 0;
 
   constructor(
@@ -219,6 +220,7 @@ export class TileCanvas extends L.Layer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, cw, ch);
     const all = tilesUnder(z, left, top, left + w, top + h, tile);
+    this.drawn = { z, tiles: 0, standIns: 0, empty: 0 };
     if (all) {
       const edge = (v: number, o: number) => Math.round((v * tile - o) * dpr);
       for (const src of this.sources) {
@@ -228,7 +230,9 @@ export class TileCanvas extends L.Layer {
           for (let x = all.x0; x <= all.x1; x++) {
             const dx0 = edge(x, left);
             const dx1 = edge(x + 1, left);
-            this.drawTile(ctx, src.name, z, wrapColumn(x, z), y, dx0, dy0, dx1 - dx0, dy1 - dy0);
+            const inView = !!range && x >= range.x0 && x <= range.x1 && y >= range.y0 && y <= range.y1;
+            const how = this.drawTile(ctx, src.name, z, wrapColumn(x, z), y, dx0, dy0, dx1 - dx0, dy1 - dy0);
+            if (inView) this.drawn[how]++;
           }
         }
       }
@@ -241,19 +245,32 @@ export class TileCanvas extends L.Layer {
     return true;
   }
 
-  private drawTile(ctx: CanvasRenderingContext2D, name: string, z: number, x: number, y: number, dx: number, dy: number, dw: number, dh: number) {
+  /** Draws one cell of a source: its tile, or what stands in for it. */
+  private drawTile(
+    ctx: CanvasRenderingContext2D,
+    name: string,
+    z: number,
+    x: number,
+    y: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): 'tiles' | 'standIns' | 'empty' {
     const img = decoded.get(tileKey(name, z, x, y));
     if (img) {
       ctx.drawImage(img, dx, dy, dw, dh);
-      return;
+      return 'tiles';
     }
     const has = (tz: number, tx: number, ty: number) => decoded.has(tileKey(name, tz, tx, ty));
-    for (const st of standIns(z, x, y, has, 4, this.opts.minZoom)) {
+    const stands = standIns(z, x, y, has, 4, this.opts.minZoom);
+    for (const st of stands) {
       const pic = decoded.get(tileKey(name, st.z, st.x, st.y))!;
       const ox = dx + Math.round(st.dx * dw);
       const oy = dy + Math.round(st.dy * dh);
       ctx.drawImage(pic, st.sx, st.sy, st.size, st.size, ox, oy, Math.round(dw * st.dsize), Math.round(dh * st.dsize));
     }
+    return stands.length ? 'standIns' : 'empty';
   }
 
   /** Asks for the view's missing tiles, nearest the centre first; lets go of those no longer in view. */
