@@ -176,7 +176,7 @@ export class TileCanvas extends L.Layer {
     const view = map.getPixelBounds();
     const range = tilesUnder(z, view.min!.x, view.min!.y, view.max!.x, view.max!.y, tile);
     const s = this.shown;
-    const m = this.opts.margin ?? 128;
+    const m = this.opts.margin ?? 64;
     // a pan within the painted margin that needs no other tiles: the pane carries the canvas
     if (
       s &&
