@@ -81,7 +81,7 @@ const TRACK = `(async () => {
       repaint.push(performance.now() - t0);
       await h.frame();
     }
-    const canvases = document.querySelectorAll('rmap canvas').length;
+    const canvases = document.querySelectorAll('rmap canvas:not(.lw-tiles)').length;
     const paths = document.querySelectorAll('rmap path').length;
     return { steps, tight, repaint, drawn: c.trackLayer.drawn, canvases, paths };
   })()`;

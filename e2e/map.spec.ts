@@ -69,6 +69,27 @@ test.describe('fleet map', () => {
     await expect.poll(zoom).toBeGreaterThan(before);
   });
 
+  test('the base layers show a new level once its tiles are in, the level before standing in meanwhile', async ({ page }) => {
+    await open(page, 'gmap');
+    const drawn = () => page.evaluate(() => ({ ...(window as any).__harness.gmap.map.tiles.drawn }));
+    await expect.poll(drawn).toMatchObject({ standIns: 0, empty: 0 });
+    const before = await drawn();
+    expect(before.tiles).toBeGreaterThan(0);
+    // the paint of the frame after the zoom has only the level before to show
+    const first = await page.evaluate(async () => {
+      const view = (window as any).__harness.gmap.map;
+      view.map.setZoom(view.map.getZoom() + 1, { animate: false });
+      await new Promise((r) => requestAnimationFrame(r));
+      return { ...view.tiles.drawn };
+    });
+    expect(first).toMatchObject({ z: before.z + 1, tiles: 0, empty: 0 });
+    expect(first.standIns).toBeGreaterThan(0);
+    await expect.poll(drawn).toMatchObject({ z: before.z + 1, standIns: 0, empty: 0 });
+    const z = before.z + 1;
+    expect((await demo.log('/img_w/wmts')).some((r) => r.rawQuery.includes(`&TILEMATRIX=${z}&`))).toBe(true);
+    expect((await demo.log('/cia_w/wmts')).some((r) => r.rawQuery.includes(`&TileMatrix=${z}&`))).toBe(true);
+  });
+
   test('a marker tap reaches the hub with the tapped record', async ({ page }) => {
     await open(page, 'gmap');
     await page.evaluate(() => {
@@ -261,7 +282,7 @@ test.describe('track replay', () => {
     await expect(control).toHaveAttribute('aria-label', '播放');
     // segments are on the canvas
     const painted = await page.evaluate(() => {
-      const c = document.querySelector('rmap canvas') as HTMLCanvasElement;
+      const c = document.querySelector('rmap canvas:not(.lw-tiles)') as HTMLCanvasElement;
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       let n = 0;
       for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import * as L from 'leaflet';
 import { AMapService } from '../../providers/amap.service';
-import { fleetPlaces, MapView, rememberPlaces } from '../../platform/map';
+import { fleetPlaces, MapView, rememberPlaces, TileCanvas, Veil } from '../../platform/map';
 import { GMapComponent, SEEDER_OFF, SEEDER_ON } from './gmap';
 import { HOME_FIT_PADDING, MapAhead } from './map-ahead';
 import { FleetCanvas } from '../../platform/map';
@@ -106,11 +105,10 @@ describe('GMapComponent', () => {
     const c = cmp.map!.getCenter()!;
     expect([c.lng, c.lat, cmp.map!.getZoom()]).toEqual([104.13743494999994, 37.87989704904882, 4]);
     expect(cmp.map!.overlayCount).toBe(1);
-    // the veil: outline drawn fully opaque, the ring closed on its first corner
-    const veil = (cmp.map!.map as any)._layers;
-    const polygon: any = Object.values(veil).find((l: any) => l.getLatLngs && l.options.fill);
-    expect(polygon.options).toMatchObject({ color: '#000000', weight: 3, opacity: 1, fillColor: '#000000', fillOpacity: 0.5 });
-    expect(polygon.getLatLngs()[0]).toHaveLength(4); // Leaflet drops the repeated closing corner
+    // the veil, painted over the tiles: outline drawn fully opaque
+    const veil = cmp.map!.tiles.overPainter as Veil;
+    expect(veil).toBeInstanceOf(Veil);
+    expect([veil.outline, veil.corners.length]).toEqual([1, 4]);
   });
 
   it('draws usable positions in order, mends "0.0,0.0" in place and skips the rest', () => {
@@ -278,7 +276,7 @@ describe('GMapComponent', () => {
     cmp.drawAhead(fleetPlaces(HARBIN.map((m) => ({ ...m }))));
     const tiles = () => {
       const urls: string[] = [];
-      cmp.map?.map.eachLayer((l) => void (l instanceof L.TileLayer && urls.push((l as any)._url)));
+      cmp.map?.map.eachLayer((l) => void (l instanceof TileCanvas && urls.push(...l.sources.map((s) => s.url))));
       return urls.map((u) => (u.includes('/img_w/') ? 'img' : u.includes('/cia_w/') ? 'cia' : u));
     };
     const steps: string[] = [];

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AMapService } from '../../providers/amap.service';
 import { TMapComponent } from './tmap';
+import { Veil } from '../../platform/map';
 
 function setup(center: any) {
   const fixture = TestBed.createComponent(TMapComponent);
@@ -16,9 +17,9 @@ describe('TMapComponent', () => {
     expect([c.lat, c.lng, cmp.map!.getZoom()]).toEqual([45.75, 126.63, 12]);
     expect(cmp.marker!.getPosition()).toEqual({ lat: 45.75, lng: 126.63 });
     expect(cmp.map!.overlayCount).toBe(2);
-    const polygon: any = Object.values((cmp.map!.map as any)._layers).find((l: any) => l.getLatLngs && l.options.fill);
-    expect(polygon.options).toMatchObject({ weight: 3, opacity: 0.5, fillOpacity: 0.5 });
-    expect(polygon.getLatLngs()[0].map((p: any) => [p.lng, p.lat])).toEqual([
+    const veil = cmp.map!.tiles.overPainter as Veil;
+    expect(veil.outline).toBe(0.5);
+    expect(veil.corners.map((p) => [p.lng, p.lat])).toEqual([
       [170.672126, 81.291804],
       [-169.604276, 81.291804],
       [-169.604276, -68.045308],

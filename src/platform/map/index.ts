@@ -10,3 +10,5 @@ export * from './veil';
 export * from './geolocation';
 export * from './marker-tool';
 export * from './cluster-draw';
+export * from './tile-grid';
+export * from './tile-canvas';

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import { LngLat } from './position';
 import { tiandituSubdomains, tiandituTileUrl } from './tianditu';
+import { TileCanvas } from './tile-canvas';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 18;
@@ -167,24 +168,26 @@ export class MapView {
   /** Bounds asked for while the container had no area, fitted once it has. */
   private pendingFit: L.LatLngBounds | null = null;
 
-  /** Tile layers not on the map yet, bottom first (`tilesLater`). */
-  private readonly laterTiles: L.TileLayer[];
+  /** The imagery with its labels over it, on one canvas. */
+  readonly tiles: TileCanvas;
+  /** The tile layers still to add, bottom first (`tilesLater`). */
+  private readonly laterTiles: Array<() => void>;
 
   /** `tilesLater`: the tile layers are added one by one by `addTiles`, after the first view. */
   constructor(
     readonly element: HTMLElement,
     { tilesLater = false }: { tilesLater?: boolean } = {},
   ) {
-    const tiles = (['img', 'cia'] as const).map((layer) =>
-      L.tileLayer(tiandituTileUrl(layer), { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }),
-    );
-    this.laterTiles = tilesLater ? tiles : [];
+    const [img, cia] = (['img', 'cia'] as const).map((name) => ({ name, url: tiandituTileUrl(name) }));
+    const options = { subdomains: tiandituSubdomains(), minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM };
+    this.tiles = new TileCanvas(tilesLater ? [img] : [img, cia], options);
+    this.laterTiles = tilesLater ? [() => this.tiles.addTo(this.map), () => this.tiles.addSource(cia)] : [];
     this.map = L.map(element, {
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
-      layers: tilesLater ? [] : tiles,
+      layers: tilesLater ? [] : [this.tiles],
     });
     // every re-measure that changes the size, ours or Leaflet's own on a window resize, passes here
     this.map.on('resize', (e: L.ResizeEvent) => this.onResized(e.newSize));
@@ -253,7 +256,7 @@ export class MapView {
   /** Adds the next tile layer held back; whether any is left. */
   addTiles(): boolean {
     const next = this.laterTiles.shift();
-    if (next && !this.destroyed) this.outside(() => next.addTo(this.map));
+    if (next && !this.destroyed) this.outside(next);
     return this.laterTiles.length > 0;
   }
 
