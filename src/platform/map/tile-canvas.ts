@@ -20,8 +20,11 @@ export interface OverPainter {
   paint(ctx: CanvasRenderingContext2D, map: L.Map, toCanvas: (p: L.Point) => L.Point, w: number, h: number): void;
 }
 
+/** A tile ready to draw: its decoded pixels where the platform makes them, else the loaded image. */
+type Picture = HTMLImageElement | ImageBitmap;
+
 /** Decoded tiles of every map, so that a map made later finds the places seen before. */
-const decoded = new LruCache<HTMLImageElement>(320);
+const decoded = new LruCache<Picture>(320, (p) => release(p));
 
 interface Loading {
   img: HTMLImageElement;
@@ -297,27 +300,29 @@ export class TileCanvas extends L.Layer {
     const entry: Loading = { img };
     this.loading.set(key, entry);
     img.src = L.Util.template(src.url, { s: subdomainOf(x, y, this.opts.subdomains), z, x, y });
-    const done = (ok: boolean) => {
+    const done = (pic: Picture | null) => {
       // a tile let go of, or a layer taken off its map, does nothing more
-      if (this.loading.get(key) !== entry) return;
+      if (this.loading.get(key) !== entry) {
+        if (pic) release(pic);
+        return;
+      }
       this.loading.delete(key);
-      if (ok) {
-        decoded.set(key, img);
+      if (pic) {
+        decoded.set(key, pic);
         this.fresh = true;
         this.schedule();
       } else {
         this.failed.add(key);
       }
     };
-    if (typeof img.decode === 'function') {
-      img.decode().then(
-        () => done(true),
-        () => done(false),
-      );
-    } else {
-      img.onload = () => done(true);
-      img.onerror = () => done(false);
-    }
+    const loaded =
+      typeof img.decode === 'function'
+        ? img.decode()
+        : new Promise<void>((ok, fail) => {
+            img.onload = () => ok();
+            img.onerror = fail;
+          });
+    loaded.then(() => picture(img)).then(done, () => done(null));
   }
 }
 
@@ -328,6 +333,19 @@ function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The image's pixels decoded off the page's thread where the platform can; a canvas that draws
+ * an image element may decode it again while it paints.
+ */
+function picture(img: HTMLImageElement): Promise<Picture> {
+  if (typeof createImageBitmap !== 'function') return Promise.resolve(img);
+  return createImageBitmap(img).catch(() => img);
+}
+
+function release(p: Picture) {
+  if (typeof ImageBitmap !== 'undefined' && p instanceof ImageBitmap) p.close();
 }
 
 function stopLoading(img: HTMLImageElement) {

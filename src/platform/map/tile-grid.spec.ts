@@ -28,9 +28,12 @@ describe('tile grid', () => {
 });
 
 describe('stand-ins for a missing tile', () => {
-  const at = (...keys: string[]) => (z: number, x: number, y: number) => keys.includes(`${z}/${x}/${y}`);
+  const at =
+    (...keys: string[]) =>
+    (z: number, x: number, y: number) =>
+      keys.includes(`${z}/${x}/${y}`);
 
-  it('takes the nearest ancestor at hand, the missing tile\'s part of it', () => {
+  it("takes the nearest ancestor at hand, the missing tile's part of it", () => {
     const cases: Array<[string, [number, number, number], ReturnType<typeof at>, object[]]> = [
       ['parent, lower right quarter', [5, 7, 9], at('4/3/4'), [{ z: 4, x: 3, y: 4, sx: 128, sy: 128, size: 128, dx: 0, dy: 0, dsize: 1 }]],
       ['grandparent over the parent missing', [5, 6, 9], at('3/1/2'), [{ z: 3, x: 1, y: 2, sx: 128, sy: 64, size: 64 }]],
@@ -60,7 +63,8 @@ describe('stand-ins for a missing tile', () => {
 
 describe('least recently used cache', () => {
   it('lets go of the entry used longest ago once full', () => {
-    const c = new LruCache<number>(3);
+    const dropped: number[] = [];
+    const c = new LruCache<number>(3, (v) => dropped.push(v));
     c.set('a', 1);
     c.set('b', 2);
     c.set('c', 3);
@@ -71,6 +75,8 @@ describe('least recently used cache', () => {
     c.set('e', 5);
     expect(c.keys()).toEqual(['d', 'c', 'e']);
     expect([c.has('a'), c.size]).toEqual([false, 3]);
+    // each entry let go of, the one replaced by a new value too, is told of once
+    expect(dropped).toEqual([2, 3, 1]);
     // a look that misses changes nothing
     expect(c.get('zz')).toBeUndefined();
     expect(c.keys()).toEqual(['d', 'c', 'e']);

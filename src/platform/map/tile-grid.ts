@@ -91,7 +91,11 @@ export function standIns(z: number, x: number, y: number, has: (z: number, x: nu
 /** A map of at most `capacity` entries that lets go of the one used longest ago. */
 export class LruCache<V> {
   private readonly entries = new Map<string, V>();
-  constructor(readonly capacity: number) {}
+  /** `drop` is told of each entry let go of. */
+  constructor(
+    readonly capacity: number,
+    private readonly drop?: (v: V) => void,
+  ) {}
 
   get size(): number {
     return this.entries.size;
@@ -112,9 +116,15 @@ export class LruCache<V> {
   }
 
   set(key: string, v: V) {
+    const old = this.entries.get(key);
     this.entries.delete(key);
     this.entries.set(key, v);
-    while (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+    if (old !== undefined && old !== v) this.drop?.(old);
+    while (this.entries.size > this.capacity) {
+      const [k, gone] = this.entries.entries().next().value!;
+      this.entries.delete(k);
+      this.drop?.(gone);
+    }
   }
 
   keys(): string[] {
