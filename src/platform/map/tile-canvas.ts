@@ -23,8 +23,11 @@ export interface OverPainter {
 /** A tile ready to draw: its decoded pixels where the platform makes them, else the loaded image. */
 type Picture = HTMLImageElement | ImageBitmap;
 
-/** Decoded tiles of every map, so that a map made later finds the places seen before. */
-const decoded = new LruCache<Picture>(320, (p) => release(p));
+/**
+ * Decoded tiles of every map, so that a map made later finds the places seen before: about four
+ * phone screens of both layers (a decoded tile holds 256 kB).
+ */
+const decoded = new LruCache<Picture>(192, (p) => release(p));
 
 interface Loading {
   img: HTMLImageElement;
