@@ -68,7 +68,12 @@ const TILE = `document.querySelector('page-machine-authorization [data-testid="s
 /** From the file given to the picker to the photo shown in its slot: the longest task between. */
 async function photoToSlot(page: RawPage, photo: Buffer) {
   await page.evaluate(`window.__lwNav.push('machineauthorizationPage', { equipment: { factoryno: 'NJ-0001' } })`);
+  // a sheet still waiting for its entrance holds still too: the album button is tapped once it is in
+  await page.evaluate(
+    `void (window.__sheetIn = new Promise((r) => document.addEventListener('ionActionSheetDidPresent', r, { once: true })))`,
+  );
   await page.tap(TILE);
+  await page.evaluate('window.__sheetIn.then(() => true)');
   await page.send('Page.setInterceptFileChooserDialog', { enabled: true });
   const chooser = new Promise<number>((r) => page.once('Page.fileChooserOpened', (e) => r(e.backendNodeId)));
   await page.tap(ALBUM);
