@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, AfterViewInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, ViewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 // Per-component entry points keep the start-up bundle to what the shell uses.
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ defineShellElements();
 
 /** The root: one navigation stack and the two side menus. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, locate, MapView, MarkerTool, readLatLng } from '../../platform/map';
@@ -10,6 +21,7 @@ export const CMAP_POLL_MS = 500;
 
 /** The location picker: the user taps a marker onto the map; its position is reported twice a second. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'cmap',
   templateUrl: './cmap.html',
   styleUrl: './cmap.scss',

@@ -1,7 +1,8 @@
-import { Component, Input, NgModule } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, NgModule } from '@angular/core';
 
 /** The empty state: a picture over a message. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'empty-alert',
   templateUrl: './empty-alert.html',
   styleUrl: './empty-alert.scss',

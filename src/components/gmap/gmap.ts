@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, inject, Input, OnDestroy, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import {
@@ -52,6 +63,7 @@ export function skippedLtg(ltg: unknown): boolean {
 
 /** The fleet map: the machines of the hub's latest list, clustered; a tap goes back on the hub. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'gmap',
   templateUrl: './gmap.html',
   styleUrl: './gmap.scss',

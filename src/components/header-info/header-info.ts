@@ -1,7 +1,8 @@
-import { Component, Input, NgModule } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, NgModule } from '@angular/core';
 
 /** A band with the counts of owned and followed machines. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'header-info',
   templateUrl: './header-info.html',
   styleUrl: './header-info.scss',

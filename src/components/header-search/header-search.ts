@@ -1,7 +1,8 @@
-import { Component, EventEmitter, Input, NgModule, Output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output, signal } from '@angular/core';
 
 /** The floating search field of the home page. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'header-search',
   templateUrl: './header-search.html',
   styleUrl: './header-search.scss',

@@ -1,4 +1,4 @@
-import { Component, NgModule, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, NgModule } from '@angular/core';
 import { NavService } from '../../app/nav.service';
 import { figureText } from '../../pages/order-home/order-rules';
 import { SEEDER_OFF, SEEDER_ON, onlineCode } from '../machine-item/machine-item';
@@ -7,6 +7,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** The card of the machine tapped on the home map. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'home-machine-item',
   templateUrl: './home-machine-item.html',
   styleUrl: './home-machine-item.scss',

@@ -1,4 +1,4 @@
-import { Component, NgModule, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, NgModule } from '@angular/core';
 
 export const SEEDER_ON = 'assets/imgs/map/bozhongji_on.png';
 export const SEEDER_OFF = 'assets/imgs/map/bozhongji_off.png';
@@ -12,6 +12,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** One line of a machine list: picture, plate and device number, online badge. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'machine-item',
   templateUrl: './machine-item.html',
   styleUrl: './machine-item.scss',

@@ -1,4 +1,16 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, inject, input, OnDestroy, output, signal, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  output,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, LngLat, MapIcon, MapView, parseLatLngText, TrackCar, TrackLayer } from '../../platform/map';
@@ -28,6 +40,7 @@ export function flagColour(flg: unknown): string {
 
 /** The track replay map: a car moves along the hub's track, each stretch in its end point's colour. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'rmap',
   templateUrl: './rmap.html',
   styleUrl: './rmap.scss',

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, NgModule, Output } from '@angular/core';
 
 /** One tab of the tab bar; the host owns the list. */
 export interface TabCategory {
@@ -11,6 +11,7 @@ export interface TabCategory {
 
 /** A row of tabs under a list page's title. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'tab-switch',
   templateUrl: './tab-switch.html',
   styleUrl: './tab-switch.scss',

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, Input, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnDestroy, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AMapService } from '../../providers/amap.service';
 import { addVeil, MapMarker, MapView, readLatLng } from '../../platform/map';
@@ -9,6 +9,7 @@ export const TMAP_FALLBACK = { lng: 104.13743494999994, lat: 37.87989704904882, 
 
 /** The position map: one marker at the centre the host gives, read once when the view is ready. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'tmap',
   templateUrl: './tmap.html',
   styleUrl: './tmap.scss',

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
 import { map, of, switchMap } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,6 +20,7 @@ import { LoginPost } from '../user-login/user-login';
 
 /** The older password page. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-user-forget-password',
   templateUrl: './user-forget-password.html',
   styleUrl: '../user-register/user-register.scss',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +40,7 @@ export function loginVerdict(reply: unknown): LoginVerdict {
 
 /** Login with a mobile number and a password. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-user-login',
   templateUrl: './user-login.html',
   styleUrl: './user-login.scss',

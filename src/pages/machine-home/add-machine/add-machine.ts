@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -60,6 +60,7 @@ export function applyRecognition(form: RegInfo, result: unknown) {
 
 /** Files the application for a new machine. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-add-machine',
   templateUrl: './add-machine.html',
   styleUrl: './add-machine.scss',

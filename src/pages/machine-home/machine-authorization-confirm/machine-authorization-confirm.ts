@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +48,7 @@ export const BINDING_ROWS: readonly [string, string][] = [
 
 /** The binding check of a finished review: confirm it or send the registration back. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-authorization-confirm',
   templateUrl: './machine-authorization-confirm.html',
   styleUrl: './machine-authorization-confirm.scss',

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,6 +46,7 @@ function listOf(reply: unknown): RegInfo[] {
 
 /** The customer manager's review queue: pending and locked registrations. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-authorization-list',
   templateUrl: './machine-authorization-list.html',
   styleUrl: './machine-authorization-list.scss',

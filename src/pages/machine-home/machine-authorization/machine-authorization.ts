@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -92,6 +92,7 @@ export function openRecord(equipment: unknown, stored: unknown, reviewer: Instal
 
 /** The review form of one locked registration. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-authorization',
   templateUrl: './machine-authorization.html',
   styleUrl: './machine-authorization.scss',

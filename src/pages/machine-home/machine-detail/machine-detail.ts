@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -61,6 +61,7 @@ export const DETAIL_ROWS: readonly DetailRow[] = [
 
 /** One machine: its position and registration facts; fault reports, repair orders, the route. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-detail',
   templateUrl: './machine-detail.html',
   styleUrl: './machine-detail.scss',

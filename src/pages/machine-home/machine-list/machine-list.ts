@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,6 +55,7 @@ type Row = { kind: 'pending' | 'locked'; record: RegInfo } | { kind: 'own'; reco
 
 /** The user's machines, with the registrations under review above them. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-list',
   templateUrl: './machine-list.html',
   styleUrl: './machine-list.scss',

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,7 @@ export function readRegistrationReply(reply: unknown): { row: RegistrationRow; r
 
 /** The registration of one machine, read-only. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-review-detail',
   templateUrl: './machine-review-detail.html',
   styleUrl: './machine-review-detail.scss',

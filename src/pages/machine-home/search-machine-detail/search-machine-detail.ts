@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { UserInfo, userFields } from '../../../providers/user-info';
 
 /** A machine found through its terminal: the lookup road's reduced detail. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-search-machine-detail',
   templateUrl: './search-machine-detail.html',
   styleUrl: '../machine-detail/machine-detail.scss',

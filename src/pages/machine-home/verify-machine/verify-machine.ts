@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,6 +35,7 @@ export function verifyRecord(detail: EquipmentDetail, tmcid: unknown, usertype: 
 
 /** Finds the terminal of a production number and opens its machine. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-verify-machine',
   templateUrl: './verify-machine.html',
   styleUrl: './verify-machine.scss',

@@ -1,5 +1,5 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -94,6 +94,7 @@ const noop = () => undefined;
 
 /** The month's work records with the farmer-confirmation filter, farmer information and worker change. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-app-order-list',
   templateUrl: './app-order-list.html',
   styleUrl: './app-order-list.scss',

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { RepairOrderList } from '../repair-orders';
 
 /** The customer manager's repair orders, waiting and claimed. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-machine-order-list',
   templateUrl: './machine-order-list.html',
   styleUrl: './machine-order-list.scss',

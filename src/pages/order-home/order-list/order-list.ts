@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -58,6 +58,7 @@ const noop = () => undefined;
 
 /** One machine's work records by confirmation tab, with the farmer's and the administrator's confirmation. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-order-list',
   templateUrl: './order-list.html',
   styleUrl: './order-list.scss',

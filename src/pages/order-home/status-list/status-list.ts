@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { RepairOrderList } from '../repair-orders';
 
 /** The repair orders to finish and finished; its rows open nothing. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-status-list',
   templateUrl: './status-list.html',
   styleUrl: '../machine-order-list/machine-order-list.scss',

@@ -1,13 +1,14 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  inject,
   OnInit,
   Pipe,
   PipeTransform,
-  WritableSignal,
-  inject,
   signal,
+  WritableSignal,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -79,6 +80,7 @@ const noop = () => undefined;
 
 /** One work record: the replay of its track, its figures, photos and grade in a sheet over the map. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-work-detail',
   templateUrl: './work-detail.html',
   styleUrl: './work-detail.scss',

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,6 +15,7 @@ import { CodeFormPage, RESET_DONE, RESET_FAILED, replyDone, replyMessage } from 
 
 /** A new password for a number proved by an SMS code: forgotten or changed. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-modify-password',
   templateUrl: '../code-form.html',
   styleUrl: '../code-form.scss',

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,6 +34,7 @@ export function newRegisterInfo(mobile: string, password: string): UserRegisterI
 
 /** Registration, first step: the number proved by an SMS code, and a password. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-register',
   templateUrl: '../code-form.html',
   styleUrl: '../code-form.scss',

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnInit, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal, WritableSignal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,6 +52,7 @@ function isRegisterInfo(value: unknown): value is UserRegisterInfo {
 
 /** Registration, last step: what the chosen role needs, then the registration request. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-role-info',
   templateUrl: './role-info.html',
   styleUrl: './role-info.scss',

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavService } from '../../../app/nav.service';
 import { registerHomeService } from '../register-home.service';
@@ -20,6 +20,7 @@ export const ROLE_OPEN_DELAY_MS = 150;
 
 /** Registration, second step: operator or cooperative. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-role-select',
   templateUrl: './role-select.html',
   styleUrl: './role-select.scss',

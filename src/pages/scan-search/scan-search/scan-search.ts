@@ -1,5 +1,5 @@
 import { UserInfo, userFields } from '../../../providers/user-info';
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +26,7 @@ export function halfNumber(text: string): number | null {
 
 /** Scans a terminal's production number, looks the terminal up and opens its machine. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-scan-search',
   templateUrl: './scan-search.html',
   styleUrl: './scan-search.scss',

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { StorageService } from '../../../providers/storage.service';
 
 /** Reads one code with the camera and hands it back to the page below. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-scan',
   templateUrl: './scan.html',
   styleUrl: './scan.scss',

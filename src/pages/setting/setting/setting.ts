@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +11,7 @@ import { APP_VERSION } from '../../../providers/constants';
 
 /** The app's identity and version, and the way to a new password. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-setting',
   templateUrl: './setting.html',
   styleUrl: './setting.scss',

@@ -1,10 +1,11 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavService } from '../../../app/nav.service';
 import { AlertService } from '../../../providers/alert.service';
 import { LegalText, PRIVACY_POLICY, SERVICE_AGREEMENT } from './legal-texts';
 
 /** Landing page: the agreement tick, the legal texts, register or log in. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-first',
   templateUrl: './first-page.html',
   styleUrl: './first-page.scss',

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Observable, Subscription, finalize } from 'rxjs';
@@ -71,6 +71,7 @@ export function searchFleet(fleet: readonly EquipmentRecord[], keys: readonly st
 
 /** The home map: the fleet, its search, the card of a tapped machine and the footer tabs. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-user-home',
   templateUrl: './user-home.html',
   styleUrl: './user-home.scss',

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Observable, switchMap, tap } from 'rxjs';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,6 +36,7 @@ export function switchText(flag: '0' | '1', done: boolean): string {
 
 /** A cooperative's operators, each enabled or disabled with one tap. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-user-list',
   templateUrl: './user-list.html',
   styleUrl: './user-list.scss',

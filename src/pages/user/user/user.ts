@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -103,6 +103,7 @@ export function readSummary(entity: unknown, usertype: unknown): SummaryInfo {
 
 /** The personal centre: who is logged in, today's and this month's figures, the menu, logout. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-user',
   templateUrl: './user.html',
   styleUrl: './user.scss',
