@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const only = process.argv[2];
-const files = readdirSync('bench')
+const all = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => !only || f.includes(only))
   .sort();
+// a whole name picks that file alone (`map` is not `fleet-map`); a part of one, every file it is in
+const files = !only ? all : all.includes(`${only}.bench.ts`) ? [`${only}.bench.ts`] : all.filter((f) => f.includes(only));
 if (!files.length) {
-  console.log('no benchmarks in bench/');
-  process.exit(0);
+  console.log(only ? `no benchmark in bench/ is named like ${only}` : 'no benchmarks in bench/');
+  process.exit(only ? 1 : 0);
 }
 let failed = 0;
 for (const f of files) {
