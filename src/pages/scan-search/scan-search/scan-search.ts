@@ -1,5 +1,5 @@
 import { UserInfo, userFields } from '../../../providers/user-info';
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,8 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../app/nav.service';
-import { CodeScanner, createCodeScanner, isWebAddress, setCameraView } from '../../../platform/scanner/code-scanner';
-import { ScanSession } from '../../../platform/scanner/scan-session';
+import { isWebAddress } from '../../../platform/scanner/code-scanner';
 import { AlertService } from '../../../providers/alert.service';
 import { Busy } from '../../../providers/busy';
 import { pageScope } from '../../../providers/page-scope';
@@ -17,6 +16,7 @@ import { StorageService } from '../../../providers/storage.service';
 import { machineHomeService } from '../../machine-home/machine-home.service';
 import { entityCode200, entityOf, isRecord, prepareLookupRecord } from '../../machine-home/machine-rules';
 import { replyText } from '../../machine-home/registration';
+import { ScanView } from '../../scan/scan-view';
 
 /** Turns a six-character half of a terminal id into a number; null when it is none. */
 export function halfNumber(text: string): number | null {
@@ -28,12 +28,12 @@ export function halfNumber(text: string): number | null {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-scan-search',
-  templateUrl: './scan-search.html',
-  styleUrl: './scan-search.scss',
+  templateUrl: '../../scan/scan-view.html',
+  styleUrl: '../../scan/scan-view.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
   providers: [machineHomeService],
 })
-export class ScanSearchPage implements OnInit, OnDestroy {
+export class ScanSearchPage extends ScanView {
   private readonly api = inject(machineHomeService);
   private readonly storage = inject(StorageService);
   private readonly alert = inject(AlertService);
@@ -42,38 +42,9 @@ export class ScanSearchPage implements OnInit, OnDestroy {
   private readonly opening = new Busy();
 
   userInfo: Partial<UserInfo> = userFields(this.storage.read(USER_INFO));
-  /** Created by tests through `scannerFactory`. */
-  scannerFactory: () => CodeScanner = createCodeScanner;
-  private readonly session = new ScanSession(() => this.scannerFactory());
-  readonly showFrame = signal(false);
-  /** The torch and camera flags, as the scanner last took them. */
-  readonly isLightOn = signal(false);
-  readonly isFrontCamera = signal(false);
   private taken = false;
 
-  ngOnInit() {
-    return this.session.start((text) => this.onText(text));
-  }
-
-  ionViewDidEnter() {
-    setCameraView(true);
-    this.showFrame.set(true);
-  }
-
-  ionViewWillLeave() {
-    this.showFrame.set(false);
-    this.release();
-  }
-
-  ngOnDestroy() {
-    this.release();
-  }
-
-  private release() {
-    this.session.release();
-  }
-
-  private onText(text: string) {
+  protected onText(text: string) {
     if (this.taken) return;
     this.taken = true;
     this.release();
@@ -132,15 +103,5 @@ export class ScanSearchPage implements OnInit, OnDestroy {
         const machineInfo = prepareLookupRecord(data, cid, ctp, this.userInfo.usertype, new Date());
         this.nav.push('SearchMachineDetailPage', { machineInfo });
       });
-  }
-
-  async toggleLight() {
-    await this.session.toggleLight();
-    this.isLightOn.set(this.session.isLightOn);
-  }
-
-  async toggleCamera() {
-    await this.session.toggleCamera();
-    this.isFrontCamera.set(this.session.isFrontCamera);
   }
 }
