@@ -113,15 +113,18 @@ describe('AppOrderListPage', () => {
     expect(ids(page)).toEqual(_label === 'a parsed record' ? ['p'] : []);
   });
 
-  it('a large month is handled in tasks of its own; a month asked for since drops it', () => {
+  const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
+  it.each([
+    ['as text', month(big)],
+    ['parsed by the reader', { StatusCode: 200, Entity: { data: big } }],
+  ])('a large month %s is handled in tasks of its own; a month asked for since drops it', (_, reply) => {
     const { page, api } = open('1');
-    const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
-    api.lists[0].reply.next(month(big));
+    api.lists[0].reply.next(reply);
     expect(page.orders()).toEqual([]);
     vi.runAllTimers();
     expect(page.orders()).toHaveLength(1000);
     page.getTabIndex('previous');
-    api.lists[1].reply.next(month(big));
+    api.lists[1].reply.next(reply);
     vi.advanceTimersByTime(0);
     page.getTabIndex('previous');
     vi.runAllTimers();

@@ -88,6 +88,8 @@ export const CARD_PX = 150;
  */
 export const CARDS_PER_FRAME = 2;
 const CARDS_NEAR_SCREEN = 12;
+/** A month parsed already (a large reply) from this many records has its cards made in a task of its own. */
+const MANY_RECORDS = 200;
 
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
 const noop = () => undefined;
@@ -211,18 +213,20 @@ export class AppOrderListPage implements OnInit {
             this.queryData = made.cards;
             this.setToggles(made.toggles);
           };
-          // A large month is parsed, its cards made and drawn, each in a task of its own.
-          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) {
-            setTimeout(() => {
-              if (load !== this.load) return;
-              const records = monthRecords(entity);
-              setTimeout(() => {
-                if (load !== this.load) return;
-                const made = cardsOf(records);
-                setTimeout(() => show(made));
-              });
+          // A large month is parsed (unless the reader has parsed it), its cards made and drawn,
+          // each in a task of its own.
+          const later = (fn: () => void) => setTimeout(() => load === this.load && fn());
+          const fromRecords = (records: WorkRecord[]) =>
+            later(() => {
+              const made = cardsOf(records);
+              later(() => show(made));
             });
-          } else show(cardsOf(monthRecords(entity)));
+          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) later(() => fromRecords(monthRecords(entity)));
+          else {
+            const records = monthRecords(entity);
+            if (typeof entity !== 'string' && records.length >= MANY_RECORDS) fromRecords(records);
+            else show(cardsOf(records));
+          }
         },
         error: noop,
       });

@@ -48,7 +48,10 @@ describe('workDetailPage', () => {
     expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
   });
 
-  it('publishes the track only on its own key, once its map listens', () => {
+  it.each([
+    ['as text', text],
+    ['parsed by the reader', (points: unknown[]) => ({ StatusCode: 200, Entity: points })],
+  ])('publishes the track sent %s only on its own key, once its map listens', (_, reply) => {
     const { page, tracks, hub } = open({ workDetail: { controllerid: 1 } });
     const mine: unknown[] = [];
     const others: unknown[] = [];
@@ -58,7 +61,7 @@ describe('workDetailPage', () => {
     const points = [{ gps: '1,1', pto: 'a' }, { gps: '1,2' }, { gps: '1,3', pto: '' }, { gps: '1,4', pto: 'b' }];
     vi.useFakeTimers();
     try {
-      tracks[0].reply.next(text(points));
+      tracks[0].reply.next(reply(points));
       // read in the task after the reply's
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
       vi.advanceTimersByTime(0);
