@@ -1,5 +1,5 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -111,6 +111,7 @@ export class AppOrderListPage implements OnInit {
   private readonly scope = pageScope();
   readonly shield = new TapShield();
   private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY, { optional: true }) as CardScrollStrategy | null;
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // Parameter.
   deviceID: unknown = '';
@@ -156,6 +157,11 @@ export class AppOrderListPage implements OnInit {
   get filterId(): string {
     const id = this.deviceID;
     return id === null || id === undefined || typeof id === 'object' ? '' : String(id);
+  }
+
+  constructor() {
+    // new cards are made in the task that feeds them, not in the frame that lays them out
+    this.listed.fed = () => !this.scope.isDestroyed && this.cdr?.detectChanges();
   }
 
   ngOnInit() {
