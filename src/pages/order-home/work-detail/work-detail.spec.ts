@@ -135,39 +135,45 @@ describe('workDetailPage', () => {
     }
   });
 
-  it('from its entrance on, puts the head, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+  it('from its entrance on, puts the head, the statistics button, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
       kept.ionViewWillEnter();
-      const shown = () => [kept.bodyShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
+      const shown = () => [kept.bodyShown(), kept.toolShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
       // tasks with no frame between show nothing
       vi.advanceTimersByTime(0);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([false, false, false, false]);
+      expect(shown()).toEqual([false, false, false, false, false]);
       // a frame and the task after it
       const frame = () => vi.advanceTimersByTime(17);
       frame();
-      expect(shown()).toEqual([true, false, false, false]);
+      expect(shown()).toEqual([true, false, false, false, false]);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([true, false, false, false]);
-      frame();
-      expect(shown()).toEqual([true, true, false, false]);
-      frame();
-      expect(shown()).toEqual([true, true, true, false]);
-      frame();
-      expect(shown()).toEqual([true, true, true, true]);
+      expect(shown()).toEqual([true, false, false, false, false]);
+      const seen: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        frame();
+        seen.push(shown().filter(Boolean).length);
+      }
+      expect(seen).toEqual([2, 3, 4, 5]);
       // coming back to the page changes nothing
       kept.ionViewWillEnter();
       vi.runAllTimers();
-      expect(shown()).toEqual([true, true, true, true]);
+      expect(shown()).toEqual([true, true, true, true, true]);
 
       const left = open({ workDetail: {} }).page;
       left.ionViewWillEnter();
       frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();
-      expect([left.bodyShown(), left.gridShown(), left.restShown(), left.mapShown()]).toEqual([true, false, false, false]);
+      expect([left.bodyShown(), left.toolShown(), left.gridShown(), left.restShown(), left.mapShown()]).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
     } finally {
       vi.useRealTimers();
     }
