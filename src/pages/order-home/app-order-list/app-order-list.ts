@@ -148,6 +148,7 @@ export class AppOrderListPage implements OnInit {
   private load = 0;
   private readonly saving = new Busy();
   private opening = false;
+  private prefetched = false;
 
   private readUser(): Partial<UserInfo> {
     const user = this.storage.read(USER_INFO);
@@ -218,6 +219,7 @@ export class AppOrderListPage implements OnInit {
             if (load !== this.load) return;
             this.queryData = made.cards;
             this.setToggles(made.toggles);
+            this.prefetchDetail();
           };
           // A large month is parsed (unless the reader has parsed it), its cards made and drawn,
           // each in a task of its own.
@@ -409,6 +411,15 @@ export class AppOrderListPage implements OnInit {
   }
 
   // The detail.
+
+  /** The detail's code is fetched while the list is looked at, on idle time, so that a tap only opens it. */
+  private prefetchDetail() {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    const run = () => !this.scope.isDestroyed && void this.nav.prefetch('workDetailPage');
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run);
+  }
 
   moveToWorkDetail(record: WorkRecord) {
     if (this.opening || !this.scope.active) return;
