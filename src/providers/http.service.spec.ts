@@ -243,6 +243,28 @@ describe('HttpService', () => {
     }
   });
 
+  it.each([
+    ['a record sent as text, parsed by the reader, is checked as the text it came as', true, ['next'], []],
+    ['a record sent as a record is checked for its code', false, [], ['失败']],
+  ])('%s', async (_, textEntity, delivered, toasted) => {
+    const { JsonReader } = await import('../platform/worker/json-reader');
+    const value = { StatusCode: 200, Entity: { Code: 500, Message: '失败', data: [] } };
+    const read = vi.spyOn(JsonReader.prototype, 'read').mockImplementation((_body, done) => {
+      setTimeout(() => done(textEntity ? { ok: true, value, textEntity } : { ok: true, value }));
+      return () => undefined;
+    });
+    try {
+      const got: string[] = [];
+      http.httpGet('/api/big').subscribe(() => got.push('next'));
+      backend.expectOne(() => true).flush(bytes(JSON.stringify({ pad: 'x'.repeat(LARGE_REPLY_BYTES) })));
+      await vi.waitFor(() => expect(loading.hide).toBe(1));
+      expect(got).toEqual(delivered);
+      expect(toasts).toEqual(toasted);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   describe('time limit', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

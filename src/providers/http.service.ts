@@ -227,7 +227,8 @@ export class HttpService {
           if (subscriber.closed) return;
           settled = true;
           this.native.hideLoading();
-          const verdict = checkEnvelope(body);
+          // an `Entity` that came as text is checked as text, though the worker has parsed it
+          const verdict = checkEnvelope(parsed.textEntity && isRecord(body) ? { ...body, Entity: '' } : body);
           if (verdict.ok) subscriber.next(body as T);
           else this.alert.presentToast(verdict.message);
           // Ends either way, so a page can tell that its request is over.

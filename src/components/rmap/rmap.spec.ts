@@ -6,7 +6,8 @@ function track(n: number, flg: unknown = '2'): any[] {
   return Array.from({ length: n }, (_, i) => ({ gps: `${40 + i * 0.001},${116 + i * 0.001}`, flg }));
 }
 
-function setup(trackKey?: string) {
+/** `before` runs once the map listens, before the task that makes it. */
+function setup(trackKey?: string, before?: (hub: AMapService) => void) {
   const fixture = TestBed.createComponent(RMapComponent);
   if (trackKey !== undefined) fixture.componentRef.setInput('trackKey', trackKey);
   const el = fixture.nativeElement.querySelector('.map-container') as HTMLElement;
@@ -16,8 +17,9 @@ function setup(trackKey?: string) {
   const cmp = fixture.componentInstance;
   // the map is made in the task after the view
   expect(cmp.map).toBeNull();
-  vi.advanceTimersByTime(0);
   const hub = TestBed.inject(AMapService);
+  if (before) before(hub);
+  else vi.advanceTimersByTime(0);
   /** Index of the point under the car, -1 when there is no car. */
   const carAt = () => {
     const p = cmp.car?.getPosition();
@@ -272,6 +274,18 @@ describe('RMapComponent', () => {
     vi.runAllTimers();
     expect(cmp.path).toHaveLength(3);
     expect(carAt()).toBe(2);
+  });
+
+  it('a track that comes before the map is made is drawn from the task after the one that makes the map', () => {
+    const { cmp } = setup(undefined, (hub) => hub.setSimplifier(track(10)));
+    expect(cmp.map).toBeNull();
+    vi.runOnlyPendingTimers();
+    expect(cmp.map).not.toBeNull();
+    expect(cmp.path).toEqual([]);
+    vi.runOnlyPendingTimers();
+    expect(cmp.path).toHaveLength(10);
+    expect(cmp.currentIndex).toBe(1);
+    expect(cmp.stepPending).toBe(true);
   });
 
   it('clears its timer and stops listening when destroyed', () => {

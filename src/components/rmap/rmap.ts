@@ -86,7 +86,12 @@ export class RMapComponent implements AfterViewInit, OnDestroy {
       this.making = null;
       this.map = new MapView(this.container.nativeElement);
       this.maplands();
-      if (this.track && this.reading === null) this.machineplayback();
+      // a track that came first is drawn from the next task on
+      if (this.track && this.reading === null)
+        this.reading = setTimeout(() => {
+          this.reading = null;
+          this.machineplayback();
+        });
     });
   }
 

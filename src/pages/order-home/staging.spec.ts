@@ -23,6 +23,16 @@ describe('StagedFeed', () => {
     expect(feed.items().slice(0, 7)).toEqual(all.slice(0, 7));
   });
 
+  it('tells of each change in the task that makes it, with the items as changed', () => {
+    const told: number[] = [];
+    feed.fed = () => told.push(feed.items().length);
+    feed.set(list(1000));
+    expect(told).toEqual([1]);
+    while (feed.staging) frame();
+    feed.set(list(2), false);
+    expect(told).toEqual([1, 4, 7, 1000, 2]);
+  });
+
   it.each([
     ['a list of one', list(1), true],
     ['an empty list', [], true],

@@ -12,11 +12,13 @@ export function afterFrame(fn: () => void): () => void {
 
 /**
  * What a long list is fed: a new list first by its head of `first` items, then `step` more after
- * each frame, until `full` are in; then the whole list. Made in a field initializer.
+ * each frame, until `full` are in; then the whole list. Made in a field initializer. `fed` runs
+ * after each change of `items`, in the same task (a page draws there, so that its frame only lays out).
  */
 export class StagedFeed<T> {
   readonly items = signal<T[]>([]);
   private cancel: (() => void) | null = null;
+  fed: () => void = () => undefined;
 
   constructor(
     readonly first: number,
@@ -31,17 +33,17 @@ export class StagedFeed<T> {
   set(list: T[], staged = true) {
     this.stop();
     if (!staged || list.length <= this.first) {
-      this.items.set(list);
+      this.feed(list);
       return;
     }
     let n = this.first;
     const next = () => {
       this.cancel = null;
       if (n >= this.full || n >= list.length) {
-        this.items.set(list);
+        this.feed(list);
         return;
       }
-      this.items.set(list.slice(0, n));
+      this.feed(list.slice(0, n));
       n += this.step;
       this.cancel = afterFrame(next);
     };
@@ -51,6 +53,11 @@ export class StagedFeed<T> {
   /** Whether part of the last list is still to come. */
   get staging(): boolean {
     return this.cancel !== null;
+  }
+
+  private feed(list: T[]) {
+    this.items.set(list);
+    this.fed();
   }
 
   private stop() {

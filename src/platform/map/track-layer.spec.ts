@@ -135,7 +135,8 @@ describe('TrackLayer', () => {
 });
 
 describe('TrackCar', () => {
-  it('moves its picture without rewriting its stacking order and reports where it stands', async () => {
+  it('puts its picture, once a frame, where the last move took it, without rewriting its stacking order', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const L = await import('leaflet');
     const { MapIcon } = await import('./map-view');
     const { TrackCar } = await import('./track-layer');
@@ -148,17 +149,30 @@ describe('TrackCar', () => {
     car.addTo(map);
     const img = host.querySelector('.leaflet-marker-icon') as HTMLImageElement;
     const z = img.style.zIndex;
-    const seen = new Set<string>();
+    // (a browser with 3D transforms moves it by its transform, jsdom by its offsets)
+    const place = () => `${img.style.transform} ${img.style.left} ${img.style.top}`;
+    const at = (lat: number, lng: number) => {
+      const p = map.latLngToLayerPoint([lat, lng]);
+      return L.DomUtil.getPosition(img).equals(p);
+    };
+    const seen = new Set<string>([place()]);
     for (let i = 1; i <= 3; i++) {
       car.moveTo({ lat: 45.75 + i * 0.001, lng: 126.63 + i * 0.001 });
-      // (a browser with 3D transforms moves it by its transform, jsdom by its offsets)
-      seen.add(`${img.style.transform} ${img.style.left} ${img.style.top}`);
+      car.moveTo({ lat: 45.75 + i * 0.001 + 0.0005, lng: 126.63 + i * 0.001 });
+      expect(car.getPosition()).toEqual({ lat: 45.75 + i * 0.001 + 0.0005, lng: 126.63 + i * 0.001 });
+      expect(at(45.75 + i * 0.001 + 0.0005, 126.63 + i * 0.001)).toBe(false);
+      vi.advanceTimersByTime(17);
+      expect(at(45.75 + i * 0.001 + 0.0005, 126.63 + i * 0.001)).toBe(true);
+      seen.add(place());
       expect(img.style.zIndex).toBe(z);
     }
-    expect(seen.size).toBe(3);
-    expect(car.getPosition()).toEqual({ lat: 45.753, lng: 126.633 });
+    expect(seen.size).toBe(4);
+    // a move not yet drawn is dropped with the car
+    car.moveTo({ lat: 45.8, lng: 126.7 });
     car.remove();
+    expect(vi.getTimerCount()).toBe(0);
     expect(host.querySelector('.leaflet-marker-icon')).toBeNull();
+    vi.useRealTimers();
     map.remove();
     host.remove();
   });

@@ -294,6 +294,7 @@ const CarMarker: any = (L.Marker as any).extend({
 /** The replay's car: one picture moved along the track, a transform per move. */
 export class TrackCar implements Overlay {
   private readonly marker: L.Marker;
+  private frame = 0;
   private lat: number;
   private lng: number;
 
@@ -307,17 +308,29 @@ export class TrackCar implements Overlay {
     return { lng: this.lng, lat: this.lat };
   }
 
+  /** Takes the new place at once; the picture is put there in the next frame, once however many moves came. */
   moveTo(p: LngLat) {
     this.lat = p.lat;
     this.lng = p.lng;
-    this.marker.setLatLng([p.lat, p.lng]);
+    if (typeof requestAnimationFrame !== 'function') return this.place();
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      this.place();
+    });
+  }
+
+  private place() {
+    this.marker.setLatLng([this.lat, this.lng]);
   }
 
   addTo(map: L.Map) {
+    this.place();
     this.marker.addTo(map);
   }
 
   remove() {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.marker.remove();
   }
 }

@@ -93,6 +93,54 @@ describe('JsonReader', () => {
     }
   });
 
+  // An `Entity` sent as JSON text is parsed in the worker, its long list sent in parts.
+  const points = (n: number) => Array.from({ length: n }, (_, i) => ({ gps: `126.${i},45.7`, flg: String(i % 4) }));
+  const records = (n: number) => Array.from({ length: n }, (_, i) => ({ objectid: `o${i}`, status: i % 3 }));
+  it.each([
+    ['a long track', JSON.stringify(points(ROWS_PER_MESSAGE * 2 + 5)), points(ROWS_PER_MESSAGE * 2 + 5), 4],
+    ['a month of records', JSON.stringify({ total: 900, data: records(900) }), { total: 900, data: records(900) }, 4],
+    ['a short list, after blanks', '  [1,2]', [1, 2], 1],
+    [
+      'a record with a long list of another name',
+      JSON.stringify({ Data: records(ROWS_PER_MESSAGE + 1) }),
+      { Data: records(ROWS_PER_MESSAGE + 1) },
+      1,
+    ],
+    ['a list that is not of records', JSON.stringify(Array(ROWS_PER_MESSAGE + 1).fill(7)), Array(ROWS_PER_MESSAGE + 1).fill(7), 3],
+  ])('hands on %s in an Entity text already parsed', async (_, entity, parsed, parts) => {
+    const reply = { StatusCode: 200, Message: '', Entity: entity };
+    const worker = new FakeWorker();
+    const got = await read(reader(worker), bytes(JSON.stringify(reply)));
+    expect(got).toEqual({ ok: true, value: { ...reply, Entity: parsed }, textEntity: true });
+    expect(worker.parts).toBe(parts);
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['cut off in its list', JSON.stringify(points(ROWS_PER_MESSAGE * 2)).slice(0, -20)],
+    ['cut off in its record', '{"data":[{"objectid":"a"}'],
+    ['JSON of a number', '123'],
+    ['JSON of a text', '"[1,2]"'],
+    ['JSON null', 'null'],
+    ['empty', ''],
+    ['a list, then more', '[1] [2]'],
+  ])('keeps an Entity text that is %s as the text it was', async (_, entity) => {
+    const reply = { StatusCode: 200, Entity: entity, pad: 'x'.repeat(100) };
+    const got = await read(reader(new FakeWorker()), JSON.stringify(reply));
+    expect(got).toEqual({ ok: true, value: reply });
+  });
+
+  it('puts a parsed track back together in order, around a reply read meanwhile', async () => {
+    const r = reader(new FakeWorker());
+    const track = points(ROWS_PER_MESSAGE * 3);
+    const [a, b] = await Promise.all([
+      read(r, JSON.stringify({ Entity: JSON.stringify(track) })),
+      read(r, JSON.stringify({ Entity: JSON.stringify({ data: records(ROWS_PER_MESSAGE + 3) }) })),
+    ]);
+    expect((a as any).value.Entity).toEqual(track);
+    expect((b as any).value.Entity.data.map((x: any) => x.objectid)).toEqual(records(ROWS_PER_MESSAGE + 3).map((x) => x.objectid));
+  });
+
   it.each([['<html>'], ['{"Entity":{"Data":[1,2'], ['']])('reads %j as a failure or as nothing, never as a partial list', async (text) => {
     const got = await read(reader(new FakeWorker()), text);
     if (text === '') expect(got).toEqual({ ok: true, value: null });

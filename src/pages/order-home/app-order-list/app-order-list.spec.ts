@@ -40,7 +40,7 @@ const R = (objectid: string, status: unknown, extra: Record<string, unknown> = {
 function open(usertype: unknown = '0', params: Record<string, unknown> = {}) {
   const api = new FakeOrders();
   const toasts: string[] = [];
-  const nav = { push: vi.fn(() => new Promise<boolean>(() => undefined)) };
+  const nav = { push: vi.fn(() => new Promise<boolean>(() => undefined)), prefetch: vi.fn(() => Promise.resolve()) };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -113,15 +113,18 @@ describe('AppOrderListPage', () => {
     expect(ids(page)).toEqual(_label === 'a parsed record' ? ['p'] : []);
   });
 
-  it('a large month is handled in tasks of its own; a month asked for since drops it', () => {
+  const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
+  it.each([
+    ['as text', month(big)],
+    ['parsed by the reader', { StatusCode: 200, Entity: { data: big } }],
+  ])('a large month %s is handled in tasks of its own; a month asked for since drops it', (_, reply) => {
     const { page, api } = open('1');
-    const big = Array.from({ length: 1000 }, (_, i) => R(`r${i}`, String(i % 3), { note: 'x'.repeat(300) }));
-    api.lists[0].reply.next(month(big));
+    api.lists[0].reply.next(reply);
     expect(page.orders()).toEqual([]);
     vi.runAllTimers();
     expect(page.orders()).toHaveLength(1000);
     page.getTabIndex('previous');
-    api.lists[1].reply.next(month(big));
+    api.lists[1].reply.next(reply);
     vi.advanceTimersByTime(0);
     page.getTabIndex('previous');
     vi.runAllTimers();
@@ -277,6 +280,23 @@ describe('AppOrderListPage', () => {
     expect(toasts).toEqual([text]);
     expect(page.showUpdateWorkerInfo()).toBe(!done);
     expect(api.lists).toHaveLength(done ? 2 : 1);
+  });
+
+  it('fetches the detail code once, on idle time after the first month shows, not for a page left', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+    const { page, api, nav } = open('0');
+    api.lists[0].reply.next(month([R('a', '0')]));
+    expect(nav.prefetch).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    page.getTabIndex('previous');
+    api.lists[1].reply.next(month([R('b', '0')]));
+    vi.runAllTimers();
+    expect(nav.prefetch.mock.calls).toEqual([['workDetailPage']]);
+    const left = open('0');
+    left.api.lists[0].reply.next(month([R('a', '0')]));
+    TestBed.resetTestingModule();
+    vi.runAllTimers();
+    expect(left.nav.prefetch).not.toHaveBeenCalled();
   });
 
   it('opens the detail once per tap under way and stores the record', () => {

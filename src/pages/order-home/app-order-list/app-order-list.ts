@@ -1,5 +1,5 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -88,6 +88,8 @@ export const CARD_PX = 150;
  */
 export const CARDS_PER_FRAME = 2;
 const CARDS_NEAR_SCREEN = 12;
+/** A month parsed already (a large reply) from this many records has its cards made in a task of its own. */
+const MANY_RECORDS = 200;
 
 type FlagName = 'draftFlag' | 'waitingFlag' | 'confirmFlag';
 const noop = () => undefined;
@@ -109,6 +111,7 @@ export class AppOrderListPage implements OnInit {
   private readonly scope = pageScope();
   readonly shield = new TapShield();
   private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY, { optional: true }) as CardScrollStrategy | null;
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // Parameter.
   deviceID: unknown = '';
@@ -145,6 +148,7 @@ export class AppOrderListPage implements OnInit {
   private load = 0;
   private readonly saving = new Busy();
   private opening = false;
+  private prefetched = false;
 
   private readUser(): Partial<UserInfo> {
     const user = this.storage.read(USER_INFO);
@@ -154,6 +158,11 @@ export class AppOrderListPage implements OnInit {
   get filterId(): string {
     const id = this.deviceID;
     return id === null || id === undefined || typeof id === 'object' ? '' : String(id);
+  }
+
+  constructor() {
+    // new cards are made in the task that feeds them, not in the frame that lays them out
+    this.listed.fed = () => !this.scope.isDestroyed && this.cdr?.detectChanges();
   }
 
   ngOnInit() {
@@ -210,19 +219,22 @@ export class AppOrderListPage implements OnInit {
             if (load !== this.load) return;
             this.queryData = made.cards;
             this.setToggles(made.toggles);
+            this.prefetchDetail();
           };
-          // A large month is parsed, its cards made and drawn, each in a task of its own.
-          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) {
-            setTimeout(() => {
-              if (load !== this.load) return;
-              const records = monthRecords(entity);
-              setTimeout(() => {
-                if (load !== this.load) return;
-                const made = cardsOf(records);
-                setTimeout(() => show(made));
-              });
+          // A large month is parsed (unless the reader has parsed it), its cards made and drawn,
+          // each in a task of its own.
+          const later = (fn: () => void) => setTimeout(() => load === this.load && fn());
+          const fromRecords = (records: WorkRecord[]) =>
+            later(() => {
+              const made = cardsOf(records);
+              later(() => show(made));
             });
-          } else show(cardsOf(monthRecords(entity)));
+          if (typeof entity === 'string' && entity.length >= LARGE_REPLY_CHARS) later(() => fromRecords(monthRecords(entity)));
+          else {
+            const records = monthRecords(entity);
+            if (typeof entity !== 'string' && records.length >= MANY_RECORDS) fromRecords(records);
+            else show(cardsOf(records));
+          }
         },
         error: noop,
       });
@@ -399,6 +411,15 @@ export class AppOrderListPage implements OnInit {
   }
 
   // The detail.
+
+  /** The detail's code is fetched while the list is looked at, on idle time, so that a tap only opens it. */
+  private prefetchDetail() {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    const run = () => !this.scope.isDestroyed && void this.nav.prefetch('workDetailPage');
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run);
+  }
 
   moveToWorkDetail(record: WorkRecord) {
     if (this.opening || !this.scope.active) return;

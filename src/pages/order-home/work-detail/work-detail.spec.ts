@@ -48,7 +48,10 @@ describe('workDetailPage', () => {
     expect(tracks[0].args).toEqual([7, '10400', '20200519083012', '20200519114500']);
   });
 
-  it('publishes the track only on its own key, once its map listens', () => {
+  it.each([
+    ['as text', text],
+    ['parsed by the reader', (points: unknown[]) => ({ StatusCode: 200, Entity: points })],
+  ])('publishes the track sent %s only on its own key, once its map listens', (_, reply) => {
     const { page, tracks, hub } = open({ workDetail: { controllerid: 1 } });
     const mine: unknown[] = [];
     const others: unknown[] = [];
@@ -58,7 +61,7 @@ describe('workDetailPage', () => {
     const points = [{ gps: '1,1', pto: 'a' }, { gps: '1,2' }, { gps: '1,3', pto: '' }, { gps: '1,4', pto: 'b' }];
     vi.useFakeTimers();
     try {
-      tracks[0].reply.next(text(points));
+      tracks[0].reply.next(reply(points));
       // read in the task after the reply's
       expect([page.workPhoto1st(), page.workPhotoLast()]).toEqual(['', '']);
       vi.advanceTimersByTime(0);
@@ -132,39 +135,45 @@ describe('workDetailPage', () => {
     }
   });
 
-  it('from its entrance on, puts the head, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
+  it('from its entrance on, puts the head, the statistics button, the grid, the photos, then the map, each in a task after the frame that drew the one before; a page left stops there', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const kept = open({ workDetail: {} }).page;
       kept.ionViewWillEnter();
-      const shown = () => [kept.bodyShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
+      const shown = () => [kept.bodyShown(), kept.toolShown(), kept.gridShown(), kept.restShown(), kept.mapShown()];
       // tasks with no frame between show nothing
       vi.advanceTimersByTime(0);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([false, false, false, false]);
+      expect(shown()).toEqual([false, false, false, false, false]);
       // a frame and the task after it
       const frame = () => vi.advanceTimersByTime(17);
       frame();
-      expect(shown()).toEqual([true, false, false, false]);
+      expect(shown()).toEqual([true, false, false, false, false]);
       vi.advanceTimersByTime(0);
-      expect(shown()).toEqual([true, false, false, false]);
-      frame();
-      expect(shown()).toEqual([true, true, false, false]);
-      frame();
-      expect(shown()).toEqual([true, true, true, false]);
-      frame();
-      expect(shown()).toEqual([true, true, true, true]);
+      expect(shown()).toEqual([true, false, false, false, false]);
+      const seen: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        frame();
+        seen.push(shown().filter(Boolean).length);
+      }
+      expect(seen).toEqual([2, 3, 4, 5]);
       // coming back to the page changes nothing
       kept.ionViewWillEnter();
       vi.runAllTimers();
-      expect(shown()).toEqual([true, true, true, true]);
+      expect(shown()).toEqual([true, true, true, true, true]);
 
       const left = open({ workDetail: {} }).page;
       left.ionViewWillEnter();
       frame();
       TestBed.resetTestingModule();
       vi.runAllTimers();
-      expect([left.bodyShown(), left.gridShown(), left.restShown(), left.mapShown()]).toEqual([true, false, false, false]);
+      expect([left.bodyShown(), left.toolShown(), left.gridShown(), left.restShown(), left.mapShown()]).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
     } finally {
       vi.useRealTimers();
     }

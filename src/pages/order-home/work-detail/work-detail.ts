@@ -115,10 +115,11 @@ export class workDetailPage implements OnInit {
   startY = 0;
   dragHeight = 0;
   /**
-   * The sheet's head (with the statistics button), its grid of figures, its photos and grade, then
-   * the map, each in a task after the frame that drew the one before.
+   * The sheet's head, the statistics button, the sheet's grid of figures, its photos and grade,
+   * then the map, each in a task after the frame that drew the one before.
    */
   readonly bodyShown = signal(false);
+  readonly toolShown = signal(false);
   readonly gridShown = signal(false);
   readonly restShown = signal(false);
   readonly mapShown = signal(false);
@@ -157,7 +158,7 @@ export class workDetailPage implements OnInit {
   ionViewWillEnter() {
     if (this.staged) return;
     this.staged = true;
-    const parts = [this.bodyShown, this.gridShown, this.restShown, this.mapShown];
+    const parts = [this.bodyShown, this.toolShown, this.gridShown, this.restShown, this.mapShown];
     const next = () => {
       const part = parts.shift()!;
       this.showing = parts.length ? afterFrame(next) : null;
