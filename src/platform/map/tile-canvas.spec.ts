@@ -147,36 +147,6 @@ describe('TileCanvas', () => {
     expect(layer.drawn).toEqual({ z: 5, tiles: 2 * cells, standIns: 0, empty: 0 });
   });
 
-  it('keeps what a pan leaves on the canvas, moved, and paints again only what came into it', async () => {
-    const { map, layer, frame, images, settle, draws, calls } = setup(8);
-    frame();
-    images.forEach((i) => i.ok());
-    await settle();
-    frame();
-    const before = layer.drawn.tiles / 2;
-    draws.length = 0;
-    calls.length = 0;
-    // past the margin: the canvas is painted again
-    map.panBy([100, 0], { animate: false });
-    frame();
-    const [copy, ...tiles] = draws;
-    expect(copy.img).toBeInstanceOf(HTMLCanvasElement);
-    expect(copy.args).toEqual([-100, 0]);
-    // the strip that came in on the right, the canvas being the view and 64 px around it
-    const strip = [300 + 128 - 100, 0, 100, 200 + 128];
-    expect(calls.filter((c) => c.k === 'rect').map((c) => c.args)).toEqual([strip]);
-    expect(tiles.length).toBeGreaterThan(0);
-    const reaches = ([x, , w]: number[]) => x < strip[0] + strip[2] && x + w > strip[0];
-    expect(tiles.every((d) => reaches(d.args.slice(-4)))).toBe(true);
-    // the view counts every cell it shows: those kept with their tiles, the new column's still loading
-    const b = map.getPixelBounds();
-    const cols = Math.floor(b.max!.x / 256) - Math.floor(b.min!.x / 256) + 1;
-    const rows = Math.floor(b.max!.y / 256) - Math.floor(b.min!.y / 256) + 1;
-    const { tiles: shown, standIns, empty } = layer.drawn;
-    expect(shown + standIns + empty).toBe(2 * cols * rows);
-    expect(shown).toBe(2 * cols * rows - (images.length - 2 * before));
-  });
-
   it('does nothing more once its map is gone: loads let go of, no frame, no drawing', async () => {
     const { map, el, frame, frames, images, settle, draws } = setup(12);
     frame();

@@ -3,10 +3,7 @@ import {
   CellShows,
   cellsOf,
   countShown,
-  exposed,
-  keptOnShift,
   LruCache,
-  overlaps,
   PixelBox,
   standIns,
   subdomainOf,
@@ -244,15 +241,9 @@ export class TileCanvas extends L.Layer {
     const dpr = window.devicePixelRatio || 1;
     const cw = Math.round(w * dpr);
     const ch = Math.round(h * dpr);
-    // a pan at the same level keeps what is still on the canvas, moved, and paints the cells that came in
-    const kept =
-      s && ctx && !this.fresh && s.zoom === zoom && s.w === w && s.h === h && s.dpr === dpr && c.width === cw && c.height === ch
-        ? keptOnShift((s.left - left) * dpr, (s.top - top) * dpr, cw, ch)
-        : null;
-    const arrived = this.arrived;
     this.fresh = false;
     this.reask = false;
-    this.arrived = new Set();
+    this.arrived.clear();
     if (c.width !== cw || c.height !== ch) {
       c.width = cw;
       c.height = ch;
@@ -268,29 +259,8 @@ export class TileCanvas extends L.Layer {
     if (!ctx) return true;
     if (range) this.ask(range, view.getCenter(), tile);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (!kept || !s!.all || !all) {
-      ctx.clearRect(0, 0, cw, ch);
-      this.drawCells(ctx, shown, tile, all ? cellsOf(all) : [], null);
-      return true;
-    }
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(c, (s!.left - left) * dpr, (s!.top - top) * dpr);
-    ctx.globalCompositeOperation = 'source-over';
-    const old = s!.all;
-    const oldCols = old.x1 - old.x0 + 1;
-    const cols = all.x1 - all.x0 + 1;
-    const box = this.cellBox(shown, tile);
-    const isNew = (x: number, y: number) => this.sources.some((src) => arrived.has(tileKey(src.name, z, wrapColumn(x, z), y)));
-    const clips = [...exposed(kept, cw, ch), ...cellsOf(all, isNew).map(([x, y]) => box(x, y))];
-    const cells = cellsOf(all, (x, y) => {
-      const b = box(x, y);
-      if (clips.some((r) => overlaps(b, r))) return true;
-      // a cell out of every part painted again is all kept: it was wholly on the old canvas
-      const from = (y - old.y0) * oldCols + (x - old.x0);
-      s!.how.forEach((how, i) => ((shown.how[i] ??= [])[(y - all.y0) * cols + (x - all.x0)] = how[from]));
-      return false;
-    });
-    this.drawCells(ctx, shown, tile, cells, clips);
+    ctx.clearRect(0, 0, cw, ch);
+    this.drawCells(ctx, shown, tile, all ? cellsOf(all) : [], null);
     return true;
   }
 

@@ -1,16 +1,4 @@
-import {
-  cellsOf,
-  countShown,
-  exposed,
-  keptOnShift,
-  LruCache,
-  overlaps,
-  standIns,
-  subdomainOf,
-  tilesNearestFirst,
-  tilesUnder,
-  wrapColumn,
-} from './tile-grid';
+import { cellsOf, countShown, LruCache, standIns, subdomainOf, tilesNearestFirst, tilesUnder, wrapColumn } from './tile-grid';
 
 describe('tile grid', () => {
   it('finds the tiles under a box, rows kept within the world, columns running past it', () => {
@@ -97,52 +85,7 @@ describe('least recently used cache', () => {
   });
 });
 
-describe('painting parts of the canvas again', () => {
-  it('keeps the pixels still on a canvas after a pan, in whole pixels only', () => {
-    const cases: Array<[string, [number, number], ReturnType<typeof keptOnShift>]> = [
-      ['no move', [0, 0], { x: 0, y: 0, w: 400, h: 300 }],
-      ['the world moved right and down', [100, 40], { x: 100, y: 40, w: 300, h: 260 }],
-      ['the world moved left and up', [-100, -40], { x: 0, y: 0, w: 300, h: 260 }],
-      ['moved a whole canvas away', [400, 0], null],
-      ['moved past it', [0, -350], null],
-      ['a part of a pixel', [10.5, 0], null],
-    ];
-    for (const [name, [dx, dy], want] of cases) expect(keptOnShift(dx, dy, 400, 300), name).toEqual(want);
-  });
-
-  it('finds the parts of the canvas outside what is kept, each pixel once', () => {
-    const cases: Array<[string, Parameters<typeof exposed>[0], number]> = [
-      ['all kept', { x: 0, y: 0, w: 400, h: 300 }, 0],
-      ['a strip at the left', { x: 100, y: 0, w: 300, h: 300 }, 1],
-      ['strips at the right and the bottom', { x: 0, y: 0, w: 300, h: 260 }, 2],
-      ['strips at the left and the top', { x: 100, y: 40, w: 300, h: 260 }, 2],
-    ];
-    for (const [name, kept, parts] of cases) {
-      const out = exposed(kept, 400, 300);
-      expect(out, name).toHaveLength(parts);
-      // together with the kept box they cover the canvas without overlap
-      const boxes = [kept, ...out];
-      expect(
-        boxes.reduce((a, b) => a + b.w * b.h, 0),
-        name,
-      ).toBe(400 * 300);
-      for (let i = 0; i < boxes.length; i++)
-        for (let j = i + 1; j < boxes.length; j++) expect(overlaps(boxes[i], boxes[j]), name).toBe(false);
-    }
-  });
-
-  it('tells boxes that share a pixel from boxes that only touch', () => {
-    const a = { x: 0, y: 0, w: 256, h: 256 };
-    const cases: Array<[string, Parameters<typeof overlaps>[1], boolean]> = [
-      ['inside', { x: 10, y: 10, w: 5, h: 5 }, true],
-      ['across the right edge', { x: 255, y: 0, w: 10, h: 10 }, true],
-      ['touching the right edge', { x: 256, y: 0, w: 10, h: 10 }, false],
-      ['touching the bottom edge', { x: 0, y: 256, w: 10, h: 10 }, false],
-      ['above', { x: 0, y: -20, w: 10, h: 10 }, false],
-    ];
-    for (const [name, b, want] of cases) expect([overlaps(a, b), overlaps(b, a)], name).toEqual([want, want]);
-  });
-
+describe('cells of the painted box', () => {
   it('counts what the cells in view show over every source', () => {
     const box = { z: 3, x0: 0, x1: 2, y0: 0, y1: 1 };
     const view = { z: 3, x0: 1, x1: 2, y0: 0, y1: 1 };

@@ -53,35 +53,6 @@ export interface PixelBox {
   h: number;
 }
 
-/**
- * What a canvas of w x h device pixels keeps of its pixels when the world under it moves by
- * (dx, dy) device pixels: the box the old pixels cover on it; none when the shift is not in
- * whole pixels or nothing of the old picture stays on the canvas.
- */
-export function keptOnShift(dx: number, dy: number, w: number, h: number): PixelBox | null {
-  if (!Number.isInteger(dx) || !Number.isInteger(dy)) return null;
-  const x = Math.max(0, dx);
-  const y = Math.max(0, dy);
-  const kw = Math.min(w, w + dx) - x;
-  const kh = Math.min(h, h + dy) - y;
-  return kw > 0 && kh > 0 ? { x, y, w: kw, h: kh } : null;
-}
-
-/** The parts of a canvas of w x h outside the box `kept` on it: at most a strip at a side and one across the rest. */
-export function exposed(kept: PixelBox, w: number, h: number): PixelBox[] {
-  const out: PixelBox[] = [];
-  if (kept.x > 0) out.push({ x: 0, y: 0, w: kept.x, h });
-  if (kept.x + kept.w < w) out.push({ x: kept.x + kept.w, y: 0, w: w - kept.x - kept.w, h });
-  if (kept.y > 0) out.push({ x: kept.x, y: 0, w: kept.w, h: kept.y });
-  if (kept.y + kept.h < h) out.push({ x: kept.x, y: kept.y + kept.h, w: kept.w, h: h - kept.y - kept.h });
-  return out;
-}
-
-/** Whether two boxes share any pixel. */
-export function overlaps(a: PixelBox, b: PixelBox): boolean {
-  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-}
-
 /** What a cell of a source shows: its own tile, parts of other levels, or nothing. */
 export type CellShows = 'tiles' | 'standIns' | 'empty';
 
