@@ -90,6 +90,54 @@ test.describe('fleet map', () => {
     expect((await demo.log('/cia_w/wmts')).some((r) => r.rawQuery.includes(`&TileMatrix=${z}&`))).toBe(true);
   });
 
+  test('after a pan the base layers show what painting the whole view afresh shows', async ({ page }) => {
+    await open(page, 'gmap');
+    const drawn = () => page.evaluate(() => ({ ...(window as any).__harness.gmap.map.tiles.drawn }));
+    await expect.poll(drawn).toMatchObject({ standIns: 0, empty: 0 });
+    const gmap = page.locator('gmap');
+    // past the painted margin both ways: what stays on the canvas moves, the strips that came in are painted
+    for (const [dx, dy] of [
+      [150, 90],
+      [-230, 40],
+      [0, -170],
+    ]) {
+      await page.evaluate(([x, y]) => (window as any).__harness.gmap.map.map.panBy([x, y], { animate: false }), [dx, dy]);
+      await expect.poll(drawn).toMatchObject({ standIns: 0, empty: 0 });
+      const moved = (await gmap.screenshot()).toString('base64');
+      const paints = await page.evaluate(() => {
+        const t = (window as any).__harness.gmap.map.tiles;
+        t.redraw();
+        return t.paints;
+      });
+      await expect.poll(() => page.evaluate(() => (window as any).__harness.gmap.map.tiles.paints)).toBeGreaterThan(paints);
+      const afresh = (await gmap.screenshot()).toString('base64');
+      // the two pictures compared pixel by pixel on a canvas of the page's own (screenshots do not taint it)
+      const differ = await page.evaluate(
+        async ([a, b]) => {
+          const pixels = async (png: string) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${png}`;
+            await img.decode();
+            const c = document.createElement('canvas');
+            c.width = img.width;
+            c.height = img.height;
+            const ctx = c.getContext('2d')!;
+            ctx.drawImage(img, 0, 0);
+            return ctx.getImageData(0, 0, c.width, c.height).data;
+          };
+          const [pa, pb] = [await pixels(a), await pixels(b)];
+          let n = 0;
+          for (let i = 0; i < pa.length; i += 4)
+            if (Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]) > 6) n++;
+          return { n, size: pa.length / 4 };
+        },
+        [moved, afresh],
+      );
+      expect(differ.size).toBeGreaterThan(0);
+      expect(differ.n, `pan ${dx},${dy}`).toBe(0);
+    }
+  });
+
   test('a marker tap reaches the hub with the tapped record', async ({ page }) => {
     await open(page, 'gmap');
     await page.evaluate(() => {

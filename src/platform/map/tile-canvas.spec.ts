@@ -7,12 +7,14 @@ import { TileCanvas } from './tile-canvas';
  */
 function setup(zoom: number) {
   const draws: { img: HTMLImageElement; args: number[] }[] = [];
+  /** Every call on the context but drawImage, in order. */
+  const calls: { k: string; args: any[] }[] = [];
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function () {
     return new Proxy({} as Record<string, unknown>, {
       get: (t, k: string) =>
         k in t || k === 'then'
           ? t[k]
-          : (...args: any[]) => void (k === 'drawImage' && draws.push({ img: args[0], args: args.slice(1) })),
+          : (...args: any[]) => void (k === 'drawImage' ? draws.push({ img: args[0], args: args.slice(1) }) : calls.push({ k, args })),
       set: (t, k: string, v) => ((t[k] = v), true),
     }) as any;
   } as any);
@@ -40,7 +42,7 @@ function setup(zoom: number) {
   const frame = () => frames.splice(0).forEach((fn) => fn(0));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const asked = (from = 0) => images.slice(from).map((i) => i.img.src);
-  return { map, layer, el, draws, frames, frame, images, settle, asked };
+  return { map, layer, el, draws, calls, frames, frame, images, settle, asked };
 }
 
 describe('TileCanvas', () => {
@@ -62,7 +64,10 @@ describe('TileCanvas', () => {
     // nearest the centre first, imagery then labels for each tile, on the subdomain of x + y
     const x = Math.floor(map.project(map.getCenter(), z).x / 256);
     const y = Math.floor(map.project(map.getCenter(), z).y / 256);
-    expect(urls.slice(0, 2)).toEqual([`http://t${(x + y) % 8}.test/img?z=7&x=${x}&y=${y}`, `http://t${(x + y) % 8}.test/cia?z=7&x=${x}&y=${y}`]);
+    expect(urls.slice(0, 2)).toEqual([
+      `http://t${(x + y) % 8}.test/img?z=7&x=${x}&y=${y}`,
+      `http://t${(x + y) % 8}.test/cia?z=7&x=${x}&y=${y}`,
+    ]);
     expect(draws).toEqual([]);
     images.forEach((i) => i.ok());
     await settle();
@@ -74,7 +79,7 @@ describe('TileCanvas', () => {
     expect(draws.every((d) => d.args.length === 4 && d.args[2] === 256 && d.args[3] === 256)).toBe(true);
   });
 
-  it('shows the parent level scaled while a zoom\'s tiles load, and draws nothing of a tile that failed', async () => {
+  it("shows the parent level scaled while a zoom's tiles load, and draws nothing of a tile that failed", async () => {
     const { map, frame, images, settle, draws } = setup(9);
     frame();
     images.forEach((i) => i.ok());
@@ -105,6 +110,41 @@ describe('TileCanvas', () => {
     map.panBy([1, 0], { animate: false });
     frame();
     expect(images.slice(asked + fresh.length).map((i) => i.img.src)).toEqual([fresh[0].img.src]);
+  });
+
+  it('paints a tile that comes in within its own cell, with what is over the tiles, and a frame with nothing new not at all', async () => {
+    // a level no other case loads: the decoded tiles are kept between maps
+    const { layer, frame, frames, images, settle, draws, calls } = setup(5);
+    const over = { paint: vi.fn() };
+    layer.setOver(over);
+    frame();
+    const cells = images.length / 2;
+    over.paint.mockClear();
+    calls.length = 0;
+    // the centre tile's imagery and labels come
+    images[0].ok();
+    images[1].ok();
+    await settle();
+    frame();
+    expect(draws.map((d) => d.img)).toEqual([images[0].img, images[1].img]);
+    const at = draws[0].args;
+    expect(draws[1].args).toEqual(at);
+    // cleared and clipped to that cell alone, the veil painted within it
+    expect(calls.filter((c) => c.k === 'clearRect').map((c) => c.args)).toEqual([at]);
+    expect(calls.filter((c) => c.k === 'rect').map((c) => c.args)).toEqual([at]);
+    expect(calls.findIndex((c) => c.k === 'clip')).toBeLessThan(calls.findIndex((c) => c.k === 'restore'));
+    expect(over.paint).toHaveBeenCalledTimes(1);
+    expect(layer.drawn).toEqual({ z: 5, tiles: 2, standIns: 0, empty: 2 * cells - 2 });
+    expect(frames).toEqual([]);
+    // the others come in the same frame: one paint for all
+    const paints = layer.paints;
+    images.slice(2).forEach((i) => i.ok());
+    await settle();
+    draws.length = 0;
+    frame();
+    expect(layer.paints).toBe(paints + 1);
+    expect(draws).toHaveLength(2 * cells - 2);
+    expect(layer.drawn).toEqual({ z: 5, tiles: 2 * cells, standIns: 0, empty: 0 });
   });
 
   it('does nothing more once its map is gone: loads let go of, no frame, no drawing', async () => {

@@ -1,5 +1,19 @@
 import * as L from 'leaflet';
-import { LruCache, standIns, subdomainOf, TILE_SIZE, tileKey, TileRange, tilesNearestFirst, tilesUnder, wrapColumn } from './tile-grid';
+import {
+  CellShows,
+  cellsOf,
+  countShown,
+  LruCache,
+  PixelBox,
+  standIns,
+  subdomainOf,
+  TILE_SIZE,
+  tileKey,
+  TileRange,
+  tilesNearestFirst,
+  tilesUnder,
+  wrapColumn,
+} from './tile-grid';
 
 /** One tile source: a name for the cache and an address template with {s}, {z}, {x}, {y}. */
 export interface TileSource {
@@ -33,6 +47,25 @@ interface Loading {
   img: HTMLImageElement;
 }
 
+/** What the canvas shows: a view at a map zoom and tile level, from its top-left world pixel. */
+interface Shown {
+  zoom: number;
+  z: number;
+  center: L.LatLng;
+  origin: L.Point;
+  left: number;
+  top: number;
+  /** In CSS pixels, at `dpr` device pixels each. */
+  w: number;
+  h: number;
+  dpr: number;
+  /** The tiles in view, and those on the canvas. */
+  range: TileRange | null;
+  all: TileRange | null;
+  /** What each cell of `all` shows, by source, row by row. */
+  how: CellShows[][];
+}
+
 /**
  * The base layers drawn on one canvas in the tile pane: each source in turn over the view and a
  * margin, from decoded tiles kept in a bounded cache. A missing tile shows its nearest ancestor
@@ -46,19 +79,14 @@ export class TileCanvas extends L.Layer {
   private readonly loading = new Map<string, Loading>();
   /** Tiles that failed in this view: asked again in a later one. */
   private readonly failed = new Set<string>();
-  /** What the canvas shows: its map zoom, centre and top-left world pixel, and the view's tile range. */
-  private shown: {
-    zoom: number;
-    center: L.LatLng;
-    origin: L.Point;
-    left: number;
-    top: number;
-    w: number;
-    h: number;
-    range: TileRange | null;
-  } | null = null;
-  /** Tiles came in since the last paint. */
+  /** What the canvas shows. */
+  private shown: Shown | null = null;
+  /** Everything is to be painted again in the next frame. */
   private fresh = false;
+  /** Tiles that failed are to be asked again, even where the view needs no other tiles. */
+  private reask = false;
+  /** Tiles that came in since the last paint. */
+  private arrived = new Set<string>();
   /** Paints so far, and what the last one drew in view: cells with their tile, shown from other levels, left empty. */
   paints = 0;
   drawn = { z: 0, tiles: 0, standIns: 0, empty: 0 };
@@ -92,6 +120,7 @@ export class TileCanvas extends L.Layer {
     this.canvas = null;
     this.ctx = null;
     this.shown = null;
+    this.arrived.clear();
     return this;
   }
 
@@ -132,8 +161,7 @@ export class TileCanvas extends L.Layer {
   };
 
   private readonly onMoveEnd = () => {
-    // tiles that failed are asked again, even where the view needs no other tiles
-    if (this.failed.size) this.fresh = true;
+    if (this.failed.size) this.reask = true;
     this.failed.clear();
     this.schedule();
   };
@@ -197,9 +225,11 @@ export class TileCanvas extends L.Layer {
       view.max!.y <= s.top + s.h &&
       sameRange(s.range, range)
     ) {
-      return false;
+      if (this.reask && range && this.ctx) this.ask(range, view.getCenter(), tile);
+      this.reask = false;
+      // tiles that came in are painted in their own cells only
+      return this.arrived.size > 0 && this.paintArrived(s, tile);
     }
-    this.fresh = false;
     const c = this.canvas!;
     const ctx = this.ctx;
     const origin = map.containerPointToLayerPoint([-m, -m]).round();
@@ -211,6 +241,9 @@ export class TileCanvas extends L.Layer {
     const dpr = window.devicePixelRatio || 1;
     const cw = Math.round(w * dpr);
     const ch = Math.round(h * dpr);
+    this.fresh = false;
+    this.reask = false;
+    this.arrived.clear();
     if (c.width !== cw || c.height !== ch) {
       c.width = cw;
       c.height = ch;
@@ -218,37 +251,84 @@ export class TileCanvas extends L.Layer {
       c.style.height = `${h}px`;
     }
     L.DomUtil.setPosition(c, origin);
-    this.shown = { zoom, center: map.getCenter(), origin: po, left, top, w, h, range };
+    const all = tilesUnder(z, left, top, left + w, top + h, tile);
+    const shown: Shown = { zoom, z, center: map.getCenter(), origin: po, left, top, w, h, dpr, range, all, how: [] };
+    this.shown = shown;
     this.paints++;
     // without a canvas to draw on (a simulated page) no tile is asked for
     if (!ctx) return true;
     if (range) this.ask(range, view.getCenter(), tile);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, cw, ch);
-    const all = tilesUnder(z, left, top, left + w, top + h, tile);
-    this.drawn = { z, tiles: 0, standIns: 0, empty: 0 };
-    if (all) {
-      const edge = (v: number, o: number) => Math.round((v * tile - o) * dpr);
-      for (const src of this.sources) {
-        for (let y = all.y0; y <= all.y1; y++) {
-          const dy0 = edge(y, top);
-          const dy1 = edge(y + 1, top);
-          for (let x = all.x0; x <= all.x1; x++) {
-            const dx0 = edge(x, left);
-            const dx1 = edge(x + 1, left);
-            const inView = !!range && x >= range.x0 && x <= range.x1 && y >= range.y0 && y <= range.y1;
-            const how = this.drawTile(ctx, src.name, z, wrapColumn(x, z), y, dx0, dy0, dx1 - dx0, dy1 - dy0);
-            if (inView) this.drawn[how]++;
-          }
-        }
+    this.drawCells(ctx, shown, tile, all ? cellsOf(all) : [], null);
+    return true;
+  }
+
+  /** Where the cell (x, y) lies on the canvas, in device pixels. */
+  private cellBox(s: Shown, tile: number) {
+    const edge = (v: number, o: number) => Math.round((v * tile - o) * s.dpr);
+    return (x: number, y: number) => {
+      const dx = edge(x, s.left);
+      const dy = edge(y, s.top);
+      return { x: dx, y: dy, w: edge(x + 1, s.left) - dx, h: edge(y + 1, s.top) - dy };
+    };
+  }
+
+  /** Paints again the cells of the tiles that came in since the last paint; whether any is on the canvas. */
+  private paintArrived(s: Shown, tile: number): boolean {
+    const ctx = this.ctx;
+    const arrived = this.arrived;
+    this.arrived = new Set();
+    if (!ctx || !s.all) return false;
+    const cells = cellsOf(s.all, (x, y) => this.sources.some((src) => arrived.has(tileKey(src.name, s.z, wrapColumn(x, s.z), y))));
+    if (!cells.length) return false;
+    this.paints++;
+    const box = this.cellBox(s, tile);
+    this.drawCells(
+      ctx,
+      s,
+      tile,
+      cells,
+      cells.map(([x, y]) => box(x, y)),
+    );
+    return true;
+  }
+
+  /**
+   * Draws the cells (x, y) of the painted box: each source in turn, then what is painted over
+   * them; `clip`, where given, are the boxes the drawing is kept within, cleared first. Keeps
+   * what each cell shows and counts what the view shows in `drawn`.
+   */
+  private drawCells(ctx: CanvasRenderingContext2D, s: Shown, tile: number, cells: Array<[number, number]>, clip: PixelBox[] | null) {
+    const { z, left, top, dpr, range, all } = s;
+    const box = this.cellBox(s, tile);
+    const rects = cells.map(([x, y]) => {
+      const b = box(x, y);
+      return { x, y, dx: b.x, dy: b.y, dw: b.w, dh: b.h };
+    });
+    if (clip) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      for (const r of clip) {
+        ctx.rect(r.x, r.y, r.w, r.h);
+        ctx.clearRect(r.x, r.y, r.w, r.h);
       }
+      ctx.clip();
     }
+    const cols = all ? all.x1 - all.x0 + 1 : 0;
+    this.sources.forEach((src, i) => {
+      const how = (s.how[i] ??= []);
+      for (const r of rects)
+        how[(r.y - all!.y0) * cols + (r.x - all!.x0)] = this.drawTile(ctx, src.name, z, wrapColumn(r.x, z), r.y, r.dx, r.dy, r.dw, r.dh);
+    });
     if (this.over) {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      this.over.paint(ctx, map, (p) => L.point(p.x - left, p.y - top), w, h);
+      this.over.paint(ctx, this._map, (p) => L.point(p.x - left, p.y - top), s.w, s.h);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
     }
-    return true;
+    if (clip) ctx.restore();
+    this.drawn = { z, ...countShown(s.how, all, range) };
   }
 
   /** Draws one cell of a source: its tile, or what stands in for it. */
@@ -262,7 +342,7 @@ export class TileCanvas extends L.Layer {
     dy: number,
     dw: number,
     dh: number,
-  ): 'tiles' | 'standIns' | 'empty' {
+  ): CellShows {
     const img = decoded.get(tileKey(name, z, x, y));
     if (img) {
       ctx.drawImage(img, dx, dy, dw, dh);
@@ -312,7 +392,7 @@ export class TileCanvas extends L.Layer {
       this.loading.delete(key);
       if (pic) {
         decoded.set(key, pic);
-        this.fresh = true;
+        this.arrived.add(key);
         this.schedule();
       } else {
         this.failed.add(key);

@@ -1,4 +1,4 @@
-import { LruCache, standIns, subdomainOf, tilesNearestFirst, tilesUnder, wrapColumn } from './tile-grid';
+import { cellsOf, countShown, LruCache, standIns, subdomainOf, tilesNearestFirst, tilesUnder, wrapColumn } from './tile-grid';
 
 describe('tile grid', () => {
   it('finds the tiles under a box, rows kept within the world, columns running past it', () => {
@@ -82,5 +82,35 @@ describe('least recently used cache', () => {
     expect(c.keys()).toEqual(['d', 'c', 'e']);
     expect(c.get('c')).toBe(30);
     expect(c.keys()).toEqual(['d', 'e', 'c']);
+  });
+});
+
+describe('cells of the painted box', () => {
+  it('counts what the cells in view show over every source', () => {
+    const box = { z: 3, x0: 0, x1: 2, y0: 0, y1: 1 };
+    const view = { z: 3, x0: 1, x1: 2, y0: 0, y1: 1 };
+    expect(cellsOf(box)).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [0, 1],
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(cellsOf(box, (x, y) => x === y)).toEqual([
+      [0, 0],
+      [1, 1],
+    ]);
+    const cases: Array<[string, Parameters<typeof countShown>[0], object]> = [
+      [
+        'one source, the column out of view not counted',
+        [['empty', 'tiles', 'tiles', 'tiles', 'standIns', 'tiles']],
+        { tiles: 3, standIns: 1, empty: 0 },
+      ],
+      ['cells not told of are empty', [['tiles', 'tiles']], { tiles: 1, standIns: 0, empty: 3 }],
+      ['two sources', [['tiles', 'tiles', 'tiles', 'tiles', 'tiles', 'tiles'], []], { tiles: 4, standIns: 0, empty: 4 }],
+    ];
+    for (const [name, how, want] of cases) expect(countShown(how, box, view), name).toEqual(want);
+    expect(countShown([['tiles']], null, view)).toEqual({ tiles: 0, standIns: 0, empty: 0 });
   });
 });

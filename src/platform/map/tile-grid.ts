@@ -38,6 +38,41 @@ export function tilesNearestFirst(r: TileRange, cx: number, cy: number): Array<[
   return out.sort((a, b) => d(a) - d(b));
 }
 
+/** The cells (x, y) of a range for which `pick` holds (all by default), row by row. */
+export function cellsOf(r: TileRange, pick: (x: number, y: number) => boolean = () => true): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (let y = r.y0; y <= r.y1; y++) for (let x = r.x0; x <= r.x1; x++) if (pick(x, y)) out.push([x, y]);
+  return out;
+}
+
+/** A box of device pixels. */
+export interface PixelBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** What a cell of a source shows: its own tile, parts of other levels, or nothing. */
+export type CellShows = 'tiles' | 'standIns' | 'empty';
+
+/**
+ * What the cells of `view` show, counted over every source: `how[source]` holds each cell of
+ * `box` row by row; a cell not told of counts as empty.
+ */
+export function countShown(how: ReadonlyArray<ReadonlyArray<CellShows | undefined>>, box: TileRange | null, view: TileRange | null) {
+  const n = { tiles: 0, standIns: 0, empty: 0 };
+  if (!box || !view) return n;
+  const cols = box.x1 - box.x0 + 1;
+  for (const cells of how) {
+    for (let y = Math.max(box.y0, view.y0); y <= Math.min(box.y1, view.y1); y++) {
+      for (let x = Math.max(box.x0, view.x0); x <= Math.min(box.x1, view.x1); x++)
+        n[cells[(y - box.y0) * cols + (x - box.x0)] ?? 'empty']++;
+    }
+  }
+  return n;
+}
+
 export function tileKey(layer: string, z: number, x: number, y: number): string {
   return `${layer}/${z}/${x}/${y}`;
 }
