@@ -12,6 +12,12 @@ export const LOADING_TIMEOUT_MS = 15000;
 /** How long after a spare indicator is used the next one is made. */
 export const SPARE_AFTER_MS = 3000;
 
+/** Runs fn in a task after the next frame (in the next task where there are no frames). */
+function afterNextFrame(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** An indicator made ahead, out of the page, with the element it goes back into. */
 interface Spare {
   element: HTMLIonLoadingElement;
@@ -59,8 +65,12 @@ export class NativeService {
     }
     const opening: Opening = { id: ++this.seq, content, ready: Promise.resolve() };
     this.opening = opening;
-    opening.ready = this.made(content)
+    // made and presented in a task after the next frame, so that neither the request it waits for
+    // nor a quick answer's handling is held behind the indicator's making; closed by then, none is made
+    opening.ready = new Promise<void>((resolve) => afterNextFrame(resolve))
+      .then(() => (this.opening === opening ? this.made(content) : null))
       .then(async (element) => {
+        if (!element) return;
         opening.element = element;
         // Closed before it was made: a made indicator sits in the page until presented, so it goes.
         if (this.opening !== opening) {

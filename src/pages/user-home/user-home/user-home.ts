@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Observable, Subscription, finalize } from 'rxjs';
@@ -120,6 +120,16 @@ export class userHomePage implements OnInit, OnDestroy {
   private drewAhead = false;
 
   readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
+  /** The search box, the tabs and the layers over the map: made in a task after the page's first frame. */
+  readonly rest = signal(false);
+
+  constructor() {
+    afterNextRender(() => {
+      const show = () => !this.scope.isDestroyed && this.rest.set(true);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(show, 0));
+      else setTimeout(show, 0);
+    });
+  }
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
