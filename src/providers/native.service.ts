@@ -12,16 +12,6 @@ export const LOADING_TIMEOUT_MS = 15000;
 /** How long after a spare indicator is used the next one is made. */
 export const SPARE_AFTER_MS = 3000;
 
-/** How long a busy page may hold back the making of an indicator. */
-export const LOADING_WITHIN_MS = 1000;
-
-/** Runs fn once the page has a moment to spare, within LOADING_WITHIN_MS (in the next task where it cannot tell). */
-function whenSpare(fn: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(() => fn(), { timeout: LOADING_WITHIN_MS });
-  else setTimeout(fn, 0);
-}
-
 /** An indicator made ahead, out of the page, with the element it goes back into. */
 interface Spare {
   element: HTMLIonLoadingElement;
@@ -69,12 +59,8 @@ export class NativeService {
     }
     const opening: Opening = { id: ++this.seq, content, ready: Promise.resolve() };
     this.opening = opening;
-    // made and presented on a moment to spare, so that neither the request it waits for nor the
-    // handling of its answer is held behind the indicator's making; closed by then, none is made
-    opening.ready = new Promise<void>((resolve) => whenSpare(resolve))
-      .then(() => (this.opening === opening ? this.made(content) : null))
+    opening.ready = this.made(content)
       .then(async (element) => {
-        if (!element) return;
         opening.element = element;
         // Closed before it was made: a made indicator sits in the page until presented, so it goes.
         if (this.opening !== opening) {
