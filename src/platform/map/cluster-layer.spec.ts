@@ -353,6 +353,18 @@ describe('ClusterLayer', () => {
 
   describe('grouped in a worker', () => {
     const many = () => grid(Math.ceil(Math.sqrt(WORKER_FROM_POINTS)), 115, 39, 0.01);
+    /** A layer of many points on a view, grouped by a worker. */
+    const inWorker = () => {
+      const { v, el } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const ps = points(v, many());
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
+      );
+      v.addOverlay(c);
+      return { v, el, c };
+    };
 
     it('hands the positions over and draws what the worker answers, as this thread would', async () => {
       const { v } = view();
@@ -386,14 +398,7 @@ describe('ClusterLayer', () => {
       recordingCanvas();
       // no frame comes in this test
       vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
-      const { v, el } = view();
-      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-      const ps = points(v, many());
-      const c = new ClusterLayer(
-        ps,
-        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
-      );
-      v.addOverlay(c);
+      const { v, el, c } = inWorker();
       const canvas = fleet(el);
       expect(canvas.lwPainted).toBe(0);
       await vi.waitFor(() => expect(c.draws).toBe(1));
@@ -403,14 +408,7 @@ describe('ClusterLayer', () => {
     });
 
     it('only the latest of several quick steps is drawn', async () => {
-      const { v } = view();
-      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-      const ps = points(v, many());
-      const c = new ClusterLayer(
-        ps,
-        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
-      );
-      v.addOverlay(c);
+      const { v, c } = inWorker();
       v.map.setZoom(12, { animate: false });
       v.map.setZoom(13, { animate: false });
       await vi.waitFor(() => expect(c.draws).toBe(1));
