@@ -18,6 +18,11 @@ export class MapAhead {
   prepare() {
     if (this.made || this.making || typeof document === 'undefined') return;
     this.making = true;
+    // the fleet's first paint gets its pictures and font ready too
+    import('../../platform/map/cluster-layer').then(
+      (m) => m.prepareFleetDrawing(),
+      () => undefined,
+    );
     import('../../platform/map/map-view').then(
       ({ MapView }) => {
         this.making = false;

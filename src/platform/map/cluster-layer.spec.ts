@@ -1,6 +1,6 @@
 import { buildIndex, clampBox, ClusterCore, ClusterRequest } from './cluster-core';
 import * as L from 'leaflet';
-import { ClusterLayer, ClusterPoints, FleetCanvas } from './cluster-layer';
+import { ClusterLayer, ClusterPoints, FleetCanvas, prepareFleetDrawing } from './cluster-layer';
 import { clusterSource, LocalClusterSource, PrebuiltIndexes, WORKER_FROM_POINTS, WorkerClusterSource } from './cluster-source';
 import { LngLat } from './position';
 import { MapView, MAX_ZOOM } from './map-view';
@@ -283,6 +283,35 @@ describe('ClusterLayer', () => {
     v.destroy();
   });
 
+  it('draws the group pictures and the counts in their font ahead: the first paint only copies them', async () => {
+    const { calls } = recordingCanvas();
+    const made = vi.mocked(HTMLCanvasElement.prototype.getContext).mock;
+    const fontOn = (c: HTMLCanvasElement) => (made.results[made.instances.indexOf(c)].value as { font?: string }).font;
+    // a pixel ratio no other test paints at, so that no picture of it is made yet
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    prepareFleetDrawing();
+    const ahead = calls.length;
+    // a ring and a disc for each of the three sizes
+    expect(calls.filter((k) => k.op === 'arc')).toHaveLength(6);
+    const warm = calls.find((k) => k.op === 'fillText')!.on;
+    const { v, el } = view();
+    v.centerAndZoom({ lng: 116, lat: 40 }, 14);
+    const ps = [
+      ...Array.from({ length: 12 }, () => ({ lng: 116, lat: 40 })),
+      ...Array.from({ length: 3 }, () => ({ lng: 116.02, lat: 40 })),
+    ];
+    v.addOverlay(new ClusterLayer({ coords: coordsOf(ps), marker: (i, at) => v.marker(at) }));
+    const canvas = fleet(el);
+    await vi.waitFor(() => expect(canvas.lwPainted).toBe(2));
+    const painted = calls.slice(ahead);
+    // no picture is drawn again, and the counts are written in the font made ready
+    expect(painted.filter((k) => k.op === 'arc')).toEqual([]);
+    expect(painted.filter((k) => k.op === 'fillText').map((k) => k.args[0])).toEqual(['12', '3']);
+    expect(fontOn(canvas)).toBeTruthy();
+    expect(fontOn(warm)).toBe(fontOn(canvas));
+    v.destroy();
+  });
+
   it('a tap on a group zooms in; at the deepest zoom it spreads out markers of one spot', () => {
     const { v, el } = view();
     v.centerAndZoom({ lng: 116, lat: 40 }, 5);
@@ -324,6 +353,18 @@ describe('ClusterLayer', () => {
 
   describe('grouped in a worker', () => {
     const many = () => grid(Math.ceil(Math.sqrt(WORKER_FROM_POINTS)), 115, 39, 0.01);
+    /** A layer of many points on a view, grouped by a worker. */
+    const inWorker = () => {
+      const { v, el } = view();
+      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
+      const ps = points(v, many());
+      const c = new ClusterLayer(
+        ps,
+        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
+      );
+      v.addOverlay(c);
+      return { v, el, c };
+    };
 
     it('hands the positions over and draws what the worker answers, as this thread would', async () => {
       const { v } = view();
@@ -353,15 +394,21 @@ describe('ClusterLayer', () => {
       v.destroy();
     });
 
+    it("paints the worker's answer in the task it came in, without waiting for a frame", async () => {
+      recordingCanvas();
+      // no frame comes in this test
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
+      const { v, el, c } = inWorker();
+      const canvas = fleet(el);
+      expect(canvas.lwPainted).toBe(0);
+      await vi.waitFor(() => expect(c.draws).toBe(1));
+      expect(canvas.lwPainted).toBe(c.drawnKeys.length);
+      expect(canvas.lwPainted).toBeGreaterThan(1);
+      v.destroy();
+    });
+
     it('only the latest of several quick steps is drawn', async () => {
-      const { v } = view();
-      v.centerAndZoom({ lng: 115.2, lat: 39.2 }, 11);
-      const ps = points(v, many());
-      const c = new ClusterLayer(
-        ps,
-        clusterSource(ps.coords, () => new FakeWorker() as unknown as Worker),
-      );
-      v.addOverlay(c);
+      const { v, c } = inWorker();
       v.map.setZoom(12, { animate: false });
       v.map.setZoom(13, { animate: false });
       await vi.waitFor(() => expect(c.draws).toBe(1));

@@ -226,10 +226,16 @@ export class ClusterLayer implements Overlay {
     const ne = map.unproject([px.max!.x + EDGE, px.min!.y - EDGE], zoom);
     const box: Box = [sw.lng, sw.lat, ne.lng, ne.lat];
     let answered = false;
+    let asked = false;
     this.source.query(box, zoom, (view) => {
       answered = true;
-      if (this.map === map) this.apply(view);
+      if (this.map !== map) return;
+      this.apply(view);
+      // an answer that came in a task of its own (the worker's) paints in it: the next frame
+      // only shows it, and does not carry the paint beside the base map's own
+      if (asked) this.paint();
     });
+    asked = true;
     // until the answer comes, what is drawn stays where it stands on the new view
     if (!answered) this.update();
   }
@@ -516,6 +522,24 @@ function picture(url: string, onReady?: () => void): Picture {
   }
   if (!pic.ready && onReady) pic.waiting.add(onReady);
   return pic;
+}
+
+/**
+ * Gets the first paint of a fleet ready ahead (on a moment to spare): each group size's picture is
+ * drawn, and the counts' font is resolved and its digits drawn once, so that the first paint on the
+ * map does not carry them.
+ */
+export function prepareFleetDrawing(ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1) {
+  if (typeof document === 'undefined') return;
+  for (const count of [1, 10, 100]) groupPicture(count, ratio);
+  const g = context(document.createElement('canvas'));
+  if (!g) return;
+  g.setTransform(ratio, 0, 0, ratio, 0, 0);
+  g.font = GROUP_FONT;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillStyle = '#ffffff';
+  g.fillText('0123456789', GROUP_PX / 2, GROUP_PX / 2);
 }
 
 /** Groups' ring and disc by pixel ratio and group size, shared by every layer: each drawn once. */

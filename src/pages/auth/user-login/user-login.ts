@@ -104,13 +104,13 @@ export class userLoginPage {
       return;
     }
     const { user } = verdict;
+    // the fleet first: it waits for nothing but this reply, and is on its way while the rest is done
+    this.fleet.start(user);
     this.storage.write(USER_ID, user.objid);
     this.storage.write(USER_INFO, user);
     this.globalData.set(CURRENT_USER_INFO, user);
     // The password does not stay in the page under the home page.
     this.password.set('');
-    // the fleet is on its way while the home page is made
-    this.fleet.start(user);
     // no slide: the home page is drawn in one frame, so its fleet's reply is not held behind the animation's frames
     this.nav.push('userHomePage', undefined, { animated: false });
   }

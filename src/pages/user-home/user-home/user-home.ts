@@ -1,5 +1,16 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Observable, Subscription, finalize } from 'rxjs';
@@ -51,6 +62,9 @@ const TABS: FooterTab[] = [
 ];
 
 const isCooperative = (usertype: unknown) => usertype !== null && usertype !== undefined && ['1', '2'].includes(String(usertype).trim());
+
+/** How long a busy page may hold back its parts other than the map. */
+export const REST_WITHIN_MS = 1000;
 
 /** Time a task may spend building search keys. */
 const INDEX_BUDGET_MS = 6;
@@ -120,6 +134,26 @@ export class userHomePage implements OnInit, OnDestroy {
   private drewAhead = false;
 
   readonly tabs = computed(() => TABS.filter((t) => t.id !== 'static' || isCooperative(this.userInfo()?.usertype)));
+  /** The search box, the tabs and the layers over the map: made once the page has a moment to spare. */
+  readonly rest = signal(false);
+
+  constructor() {
+    // none where the page is made without its view (unit tests)
+    const cdr = inject(ChangeDetectorRef, { optional: true });
+    afterNextRender(() => {
+      // drawn in this task of its own, not in a frame's work beside the map's: the map and its
+      // fleet come first
+      whenIdle(
+        () => {
+          if (this.scope.isDestroyed) return;
+          this.rest.set(true);
+          cdr?.detectChanges();
+        },
+        undefined,
+        REST_WITHIN_MS,
+      );
+    });
+  }
 
   ngOnInit() {
     this.userInfo.set(this.readUser());
