@@ -26,6 +26,25 @@ async function searchAndPick(page: Page, text: string, plate: string) {
 }
 
 test.describe('home map', () => {
+  test('the results list is made closed: it never covers the map before a search', async ({ page }) => {
+    // every state the list is seen in, as the page's tasks leave it
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as any).__resultsSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('page-user-home .results'))
+          seen.push(el.classList.contains('closed') ? 'closed' : 'open');
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await loginAs(page, USERS.cooperative);
+    await expectFleetShown(home(page));
+    // the list is made once the page has a moment to spare
+    await expect(home(page).getByTestId('search-results')).toHaveCount(1);
+    const seen = await page.evaluate(() => (window as any).__resultsSeen as string[]);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((s) => s !== 'closed')).toEqual([]);
+  });
+
   test('loads the fleet once, draws it and searches it', async ({ page }) => {
     await loginAs(page, USERS.cooperative);
     await expect(home(page)).toBeVisible();
