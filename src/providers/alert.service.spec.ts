@@ -5,16 +5,30 @@ import { AlertService, NO_SERVER_TEXT, shownText } from './alert.service';
 import { NativeService } from './native.service';
 import { PICTURE_SOURCE } from '../platform/picture/picture-source';
 
-/** A toast kit whose toasts stay for their duration on the test's clock. */
+/** A toast kit whose toasts stay until they are dismissed; `onScreen` counts those still shown. */
 function fakeToasts() {
   const shown: { message: string; position: string }[] = [];
-  const create = vi.fn(async (o: { message: string; duration: number; position: string }) => ({
-    present: async () => {
-      shown.push({ message: o.message, position: o.position });
-    },
-    onDidDismiss: () => new Promise<void>((resolve) => setTimeout(resolve, o.duration)),
-  }));
-  return { shown, create };
+  let onScreen = 0;
+  const create = vi.fn(async (o: { message: string; duration: number; position: string }) => {
+    let gone!: () => void;
+    const dismissed = new Promise<void>((resolve) => (gone = resolve));
+    let up = false;
+    return {
+      duration: o.duration,
+      present: async () => {
+        shown.push({ message: o.message, position: o.position });
+        up = true;
+        onScreen++;
+      },
+      dismiss: async () => {
+        if (up) onScreen--;
+        up = false;
+        gone();
+      },
+      onDidDismiss: () => dismissed,
+    };
+  });
+  return { shown, create, onScreen: () => onScreen };
 }
 
 describe('shownText', () => {
@@ -57,13 +71,26 @@ describe('toasts', () => {
     await alert.presentToast('网络不通畅、请稍后再试');
     await alert.presentToast('服务暂不可用');
     expect(toasts.shown.map((t) => t.message)).toEqual(['网络不通畅、请稍后再试', '服务暂不可用']);
+    // the kit does not time them: the service takes them away
+    expect(toasts.create.mock.calls.every(([o]) => o.duration === 0)).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(2999);
-    await alert.presentToast('网络不通畅、请稍后再试');
-    expect(toasts.shown).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts.onScreen()).toBe(0);
     await alert.presentToast('网络不通畅、请稍后再试');
     expect(toasts.shown.map((t) => t.message)).toEqual(['网络不通畅、请稍后再试', '服务暂不可用', '网络不通畅、请稍后再试']);
+  });
+
+  it('gives a text asked for again while it shows its whole time again, from then', async () => {
+    const alert = TestBed.inject(AlertService);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    await vi.advanceTimersByTimeAsync(2900);
+    // a second failure just before the first toast's end: the one toast stays its full time for it
+    await alert.presentToast('网络不通畅、请稍后再试');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(toasts.onScreen()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.onScreen()).toBe(0);
+    expect(toasts.shown).toHaveLength(1);
   });
 
   it.each([[null], [''], ['  '], [17], [['x']], [{ a: 1 }]])('a toast of %j shows the fallback', async (message) => {

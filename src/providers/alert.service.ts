@@ -16,26 +16,54 @@ export function shownText(value: unknown, fallback: string): string {
  * The toasts on screen by text and place: the same text shown again while it still shows is not
  * stacked on top of it (a page whose three requests fail at once shows one toast).
  */
+/** A toast on screen: its dismissal (once it is presented) and the timer that calls it. */
+interface ShownToast {
+  timer: ReturnType<typeof setTimeout> | null;
+  dismiss: (() => unknown) | null;
+}
+
 export class ToastShelf {
-  private readonly showing = new Set<string>();
+  /** Toasts on screen by place and text. */
+  private readonly showing = new Map<string, ShownToast>();
 
   constructor(private readonly toasts: Pick<ToastController, 'create'>) {}
 
+  /**
+   * Shows a text for `duration` ms. The same text again while it shows keeps that one toast and
+   * gives it its whole time again, from the latest time it was asked for.
+   */
   async present(message: string, duration: number, position: ToastPosition): Promise<void> {
     const key = `${position}\u0000${message}`;
-    if (this.showing.has(key)) return;
-    this.showing.add(key);
+    const shown = this.showing.get(key);
+    if (shown) {
+      if (shown.dismiss) this.arm(shown, duration);
+      return;
+    }
+    const entry: ShownToast = { timer: null, dismiss: null };
+    this.showing.set(key, entry);
     try {
-      const toast = await this.toasts.create({ message, duration, position });
+      // the shelf takes it away itself, so that a repeat can give it its time again
+      const toast = await this.toasts.create({ message, duration: 0, position });
       await toast.present();
-      toast.onDidDismiss().then(
-        () => this.showing.delete(key),
-        () => this.showing.delete(key),
-      );
+      const gone = () => {
+        if (entry.timer !== null) clearTimeout(entry.timer);
+        if (this.showing.get(key) === entry) this.showing.delete(key);
+      };
+      toast.onDidDismiss().then(gone, gone);
+      entry.dismiss = () => toast.dismiss();
+      this.arm(entry, duration);
     } catch (e) {
       this.showing.delete(key);
       throw e;
     }
+  }
+
+  private arm(entry: ShownToast, duration: number) {
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      entry.dismiss?.();
+    }, duration);
   }
 }
 
