@@ -93,6 +93,23 @@ describe('toasts', () => {
     expect(toasts.shown).toHaveLength(1);
   });
 
+  it('shows a text asked for while its toast is on its way out in a toast of its own', async () => {
+    let leaving!: () => void;
+    toasts.create.mockImplementationOnce(async (o) => ({
+      duration: o.duration,
+      present: async () => void toasts.shown.push({ message: o.message, position: o.position }),
+      // its leave takes a while
+      dismiss: async () => undefined,
+      onDidDismiss: () => new Promise<void>((resolve) => (leaving = resolve)),
+    }));
+    const alert = TestBed.inject(AlertService);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    await vi.advanceTimersByTimeAsync(3000);
+    await alert.presentToast('网络不通畅、请稍后再试');
+    expect(toasts.shown).toHaveLength(2);
+    leaving();
+  });
+
   it.each([[null], [''], ['  '], [17], [['x']], [{ a: 1 }]])('a toast of %j shows the fallback', async (message) => {
     await TestBed.inject(AlertService).presentToast(message);
     expect(toasts.shown.map((t) => t.message)).toEqual([NO_SERVER_TEXT]);

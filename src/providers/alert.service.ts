@@ -50,7 +50,11 @@ export class ToastShelf {
         if (this.showing.get(key) === entry) this.showing.delete(key);
       };
       toast.onDidDismiss().then(gone, gone);
-      entry.dismiss = () => toast.dismiss();
+      entry.dismiss = () => {
+        // a toast on its way out is not there for a repeat: that one gets a toast of its own
+        if (this.showing.get(key) === entry) this.showing.delete(key);
+        return toast.dismiss();
+      };
       this.arm(entry, duration);
     } catch (e) {
       this.showing.delete(key);
