@@ -4,7 +4,6 @@ import {
   cellsOf,
   countShown,
   LruCache,
-  PixelBox,
   standIns,
   subdomainOf,
   TILE_SIZE,
@@ -260,7 +259,7 @@ export class TileCanvas extends L.Layer {
     if (range) this.ask(range, view.getCenter(), tile);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, cw, ch);
-    this.drawCells(ctx, shown, tile, all ? cellsOf(all) : [], null);
+    this.drawCells(ctx, shown, tile, all ? cellsOf(all) : [], false);
     return true;
   }
 
@@ -283,23 +282,16 @@ export class TileCanvas extends L.Layer {
     const cells = cellsOf(s.all, (x, y) => this.sources.some((src) => arrived.has(tileKey(src.name, s.z, wrapColumn(x, s.z), y))));
     if (!cells.length) return false;
     this.paints++;
-    const box = this.cellBox(s, tile);
-    this.drawCells(
-      ctx,
-      s,
-      tile,
-      cells,
-      cells.map(([x, y]) => box(x, y)),
-    );
+    this.drawCells(ctx, s, tile, cells, true);
     return true;
   }
 
   /**
    * Draws the cells (x, y) of the painted box: each source in turn, then what is painted over
-   * them; `clip`, where given, are the boxes the drawing is kept within, cleared first. Keeps
-   * what each cell shows and counts what the view shows in `drawn`.
+   * them; with `clip`, the drawing is kept within those cells, cleared first. Keeps what each
+   * cell shows and counts what the view shows in `drawn`.
    */
-  private drawCells(ctx: CanvasRenderingContext2D, s: Shown, tile: number, cells: Array<[number, number]>, clip: PixelBox[] | null) {
+  private drawCells(ctx: CanvasRenderingContext2D, s: Shown, tile: number, cells: Array<[number, number]>, clip: boolean) {
     const { z, left, top, dpr, range, all } = s;
     const box = this.cellBox(s, tile);
     const rects = cells.map(([x, y]) => {
@@ -310,9 +302,9 @@ export class TileCanvas extends L.Layer {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
-      for (const r of clip) {
-        ctx.rect(r.x, r.y, r.w, r.h);
-        ctx.clearRect(r.x, r.y, r.w, r.h);
+      for (const r of rects) {
+        ctx.rect(r.dx, r.dy, r.dw, r.dh);
+        ctx.clearRect(r.dx, r.dy, r.dw, r.dh);
       }
       ctx.clip();
     }

@@ -45,14 +45,6 @@ export function cellsOf(r: TileRange, pick: (x: number, y: number) => boolean = 
   return out;
 }
 
-/** A box of device pixels. */
-export interface PixelBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 /** What a cell of a source shows: its own tile, parts of other levels, or nothing. */
 export type CellShows = 'tiles' | 'standIns' | 'empty';
 
